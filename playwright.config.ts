@@ -1,0 +1,37 @@
+import { defineConfig, devices } from '@playwright/test';
+import { findChromium } from './scripts/chromium.mjs';
+
+const httpPort = Number(process.env.DEMO_HTTP_PORT ?? 4610);
+const httpsPort = Number(process.env.DEMO_HTTPS_PORT ?? 4611);
+const appPort = Number(process.env.DEMO_APP_PORT ?? 4612);
+
+export default defineConfig({
+  testDir: 'e2e',
+  forbidOnly: !!process.env.CI,
+  retries: process.env.CI ? 1 : 0,
+  workers: 1,
+  timeout: 30_000,
+  reporter: [['list']],
+  use: {
+    ...devices['Pixel 7'],
+    baseURL: `http://127.0.0.1:${httpPort}`,
+    ignoreHTTPSErrors: true,
+    trace: 'on-first-retry',
+    launchOptions: {
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    },
+  },
+  webServer: {
+    command: 'node demo-platform/server.mjs',
+    url: `http://127.0.0.1:${httpPort}/api/send/ping`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    env: {
+      DEMO_TEST_MODE: '1',
+      DEMO_HTTP_PORT: String(httpPort),
+      DEMO_HTTPS_PORT: String(httpsPort),
+      DEMO_APP_PORT: String(appPort),
+    },
+  },
+});

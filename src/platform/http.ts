@@ -1,0 +1,107 @@
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'HEAD';
+
+export type HttpBody =
+  | { kind: 'json'; value: unknown }
+  | { kind: 'form'; text: string }
+  | { kind: 'multipart'; parts: MultipartPart[] };
+
+export interface MultipartPart {
+  name: string;
+  value: string | Blob;
+  fileName?: string;
+}
+
+export interface HttpRequest {
+  method: HttpMethod;
+  /** Address without the query. */
+  url: string;
+  /** Query parameters; each value is percent-encoded. Absent and null values are left out. */
+  params?: Record<string, unknown>;
+  headers?: Record<string, string>;
+  body?: HttpBody;
+  /** Milliseconds; none when absent. */
+  timeout?: number;
+}
+
+export interface HttpResponse {
+  /** 0 when no answer arrived: network error, time-out, CORS refusal. */
+  status: number;
+  /** The answer decoded as JSON, else its text ("" when empty). */
+  body: unknown;
+}
+
+/** Never rejects: every failure is a response with its status (0 when no answer came). */
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+export function buildQuery(params: Record<string, unknown> | undefined): string {
+  if (!params) return '';
+  const pairs: string[] = [];
+  for (const [name, value] of Object.entries(params)) {
+    if (value === undefined || value === null) continue;
+    const text = typeof value === 'object' ? JSON.stringify(value) : String(value);
+    pairs.push(`${encodeURIComponent(name)}=${encodeURIComponent(text)}`);
+  }
+  return pairs.join('&');
+}
+
+export function urlWithQuery(url: string, params: Record<string, unknown> | undefined): string {
+  const query = buildQuery(params);
+  if (!query) return url;
+  return url + (url.includes('?') ? '&' : '?') + query;
+}
+
+function decode(text: string): unknown {
+  if (text === '') return '';
+  try {
+    return JSON.parse(text);
+  } catch {
+    // Not JSON (a calendar file, an HTML error page): the caller gets the text.
+    return text;
+  }
+}
+
+function toFetchBody(body: HttpBody | undefined, headers: Record<string, string>): BodyInit | undefined {
+  if (!body) return undefined;
+  switch (body.kind) {
+    case 'json':
+      headers['Content-Type'] ??= 'application/json';
+      return JSON.stringify(body.value);
+    case 'form':
+      headers['Content-Type'] ??= 'application/x-www-form-urlencoded';
+      return body.text;
+    case 'multipart': {
+      const form = new FormData();
+      for (const part of body.parts) {
+        if (typeof part.value === 'string') form.append(part.name, part.value);
+        else form.append(part.name, part.value, part.fileName);
+      }
+      return form;
+    }
+  }
+}
+
+export function createFetchHttpClient(fetchImpl: typeof fetch = (...args) => fetch(...args)): HttpClient {
+  return {
+    async send(request) {
+      const headers: Record<string, string> = { ...request.headers };
+      const controller = new AbortController();
+      const timer =
+        request.timeout !== undefined ? setTimeout(() => controller.abort(), request.timeout) : undefined;
+      try {
+        const init: RequestInit = { method: request.method, headers, signal: controller.signal };
+        const body = toFetchBody(request.body, headers);
+        if (body !== undefined) init.body = body;
+        const response = await fetchImpl(urlWithQuery(request.url, request.params), init);
+        const text = request.method === 'HEAD' ? '' : await response.text();
+        return { status: response.status, body: decode(text) };
+      } catch {
+        // Network loss, time-out and CORS refusals all look the same to the caller: no answer.
+        return { status: 0, body: '' };
+      } finally {
+        if (timer !== undefined) clearTimeout(timer);
+      }
+    },
+  };
+}

@@ -1,0 +1,37 @@
+/** The device's persistent store of texts. Writes may throw (a browser in private mode). */
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  /** Every key, in the store's order. */
+  keys(): string[];
+}
+
+/** The page's cookies. */
+export interface CookieStore {
+  /** The page's cookie text ("a=1; b=2"). */
+  read(): string;
+  /** Writes one cookie as a Set-Cookie-like text ("name=value; expires=…; path=/"). */
+  write(cookie: string): void;
+  /** Whether the page is served over https (cookies then carry Secure). */
+  isSecure(): boolean;
+}
+
+export function createWebStorageStore(storage: Storage): KeyValueStore {
+  return {
+    getItem: (key) => storage.getItem(key),
+    setItem: (key, value) => storage.setItem(key, value),
+    removeItem: (key) => storage.removeItem(key),
+    keys: () => Array.from({ length: storage.length }, (_, i) => storage.key(i)).filter((k): k is string => k !== null),
+  };
+}
+
+export function createDocumentCookieStore(doc: Document): CookieStore {
+  return {
+    read: () => doc.cookie,
+    write: (cookie) => {
+      doc.cookie = cookie;
+    },
+    isSecure: () => doc.location?.protocol === 'https:',
+  };
+}
