@@ -1,9 +1,9 @@
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/chromium.mjs';
 
-const httpPort = Number(process.env.DEMO_HTTP_PORT ?? 4610);
-const httpsPort = Number(process.env.DEMO_HTTPS_PORT ?? 4611);
-const appPort = Number(process.env.DEMO_APP_PORT ?? 4612);
+const httpPort = Number(process.env.DEMO_HTTP_PORT ?? 4620);
+const httpsPort = Number(process.env.DEMO_HTTPS_PORT ?? 4621);
+const appPort = Number(process.env.DEMO_APP_PORT ?? 4622);
 
 export default defineConfig({
   testDir: 'e2e',
