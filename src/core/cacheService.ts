@@ -1,0 +1,151 @@
+import { ref } from 'vue';
+import type { CookieStore, KeyValueStore } from '../platform/keyValueStore';
+
+export interface CacheService {
+  setItem(key: string, value: unknown): void;
+  setPermanentItem(key: string, value: unknown): void;
+  /** The stored value; false when absent or when the stored text is not JSON. */
+  getItem(key: string): unknown;
+  removeItem(key: string): void;
+  clearAll(): void;
+  clearAllPermanent(): void;
+}
+
+export const SESSION_PREFIX = 'mobile_';
+export const PERMANENT_PREFIX = 'permanent_mobile_';
+const COOKIE_KEYS = new Set([SESSION_PREFIX + 'token', SESSION_PREFIX + 'url']);
+const COOKIE_LIFETIME_MS = 86313600000;
+const EPOCH = 'Thu, 01 Jan 1970 00:00:00 GMT';
+
+export function createCacheService(deps: {
+  store: KeyValueStore;
+  cookies: CookieStore;
+  now?: () => number;
+}): CacheService {
+  const { store, cookies } = deps;
+  const now = deps.now ?? (() => Date.now());
+  // Every write bumps it and every read touches it, so watchers of stored values fire.
+  const revision = ref(0);
+  const useStore = acceptsWrites(store);
+  // Fallback mode: every item but the two cookie keys. Store mode: writes the store refused (a full quota).
+  const memory = new Map<string, string>();
+
+  function cookieValue(name: string): string | null {
+    for (const pair of cookies.read().split('; ')) {
+      const eq = pair.indexOf('=');
+      if (eq < 0 || pair.slice(0, eq) !== name) continue;
+      try {
+        return decodeURIComponent(pair.slice(eq + 1)) || null;
+      } catch {
+        // A cookie value mangled outside the client reads as absent.
+        return null;
+      }
+    }
+    return null;
+  }
+
+  function writeCookie(name: string, text: string): void {
+    const expires = new Date(now() + COOKIE_LIFETIME_MS).toUTCString();
+    const secure = cookies.isSecure() ? '; Secure' : '';
+    cookies.write(
+      `${name}=${encodeURIComponent(text)}; expires=${expires}; path=/; SameSite=Strict${secure}`,
+    );
+  }
+
+  function expireCookie(name: string): void {
+    // Our cookies live at path "/"; others may sit at the page's default path.
+    cookies.write(`${name}=; expires=${EPOCH}; path=/`);
+    cookies.write(`${name}=; expires=${EPOCH}`);
+  }
+
+  function read(fullKey: string): string | null {
+    if (memory.has(fullKey)) return memory.get(fullKey) ?? null;
+    if (useStore) return store.getItem(fullKey);
+    if (fullKey === SESSION_PREFIX || fullKey === PERMANENT_PREFIX) return null;
+    return COOKIE_KEYS.has(fullKey) ? cookieValue(fullKey) : null;
+  }
+
+  function write(fullKey: string, text: string): void {
+    if (!useStore) {
+      if (COOKIE_KEYS.has(fullKey)) writeCookie(fullKey, text);
+      else memory.set(fullKey, text);
+      return;
+    }
+    try {
+      store.setItem(fullKey, text);
+      memory.delete(fullKey);
+    } catch {
+      // The store refused this write (quota): keep the value for this run rather than lose it.
+      memory.set(fullKey, text);
+    }
+  }
+
+  function remove(fullKey: string): void {
+    memory.delete(fullKey);
+    if (useStore) store.removeItem(fullKey);
+    else if (COOKIE_KEYS.has(fullKey)) expireCookie(fullKey);
+  }
+
+  function clearPrefix(prefix: string): void {
+    for (const key of [...memory.keys()]) if (key.startsWith(prefix)) memory.delete(key);
+    // In fallback mode the two cookie keys go with every other cookie in clearAll.
+    if (!useStore) return;
+    const keys = store.keys();
+    // Last to first, so that a store that re-indexes on removal still visits every key.
+    for (let i = keys.length - 1; i >= 0; i--) if (keys[i].startsWith(prefix)) store.removeItem(keys[i]);
+  }
+
+  function changed(): void {
+    revision.value++;
+  }
+
+  return {
+    setItem(key, value) {
+      write(SESSION_PREFIX + key, String(JSON.stringify(value)));
+      changed();
+    },
+    setPermanentItem(key, value) {
+      write(PERMANENT_PREFIX + key, String(JSON.stringify(value)));
+      changed();
+    },
+    getItem(key) {
+      void revision.value;
+      const text = read(SESSION_PREFIX + key) || read(PERMANENT_PREFIX + key);
+      if (!text) return false;
+      try {
+        return JSON.parse(text) as unknown;
+      } catch {
+        return false;
+      }
+    },
+    removeItem(key) {
+      remove(SESSION_PREFIX + key);
+      changed();
+    },
+    clearAll() {
+      clearPrefix(SESSION_PREFIX);
+      const text = cookies.read();
+      if (text) {
+        for (const pair of text.split('; ')) {
+          const eq = pair.indexOf('=');
+          expireCookie(eq < 0 ? pair : pair.slice(0, eq));
+        }
+      }
+      changed();
+    },
+    clearAllPermanent() {
+      clearPrefix(PERMANENT_PREFIX);
+      changed();
+    },
+  };
+}
+
+function acceptsWrites(store: KeyValueStore): boolean {
+  try {
+    store.setItem('storage', '');
+    store.removeItem('storage');
+    return true;
+  } catch {
+    return false;
+  }
+}
