@@ -6,6 +6,7 @@ import { readFile, writeFile, mkdir } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { format, resolveConfig } from 'prettier';
 import subsetFont from 'subset-font';
 
 const require = createRequire(import.meta.url);
@@ -93,7 +94,8 @@ async function build() {
     `[class^='vq-'],\n[class*=' vq-'] {\n  font-family: 'vqicons';\n  font-style: normal;\n  font-weight: normal;\n` +
     `  line-height: 1;\n  display: inline-block;\n  speak: never;\n  -webkit-font-smoothing: antialiased;\n}\n` +
     `${classes}\n`;
-  await writeFile(join(outDir, 'vqicons.css'), css);
+  const cssFile = join(outDir, 'vqicons.css');
+  await writeFile(cssFile, await format(css, { ...(await resolveConfig(cssFile)), parser: 'css' }));
 }
 
 await build();
