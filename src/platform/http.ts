@@ -21,6 +21,8 @@ export interface HttpRequest {
   body?: HttpBody;
   /** Milliseconds; none when absent. */
   timeout?: number;
+  /** Send no cookies or other credentials, even to the page's own origin. */
+  omitCredentials?: boolean;
 }
 
 export interface HttpResponse {
@@ -91,6 +93,7 @@ export function createFetchHttpClient(fetchImpl: typeof fetch = (...args) => fet
         request.timeout !== undefined ? setTimeout(() => controller.abort(), request.timeout) : undefined;
       try {
         const init: RequestInit = { method: request.method, headers, signal: controller.signal };
+        if (request.omitCredentials) init.credentials = 'omit';
         const body = toFetchBody(request.body, headers);
         if (body !== undefined) init.body = body;
         const response = await fetchImpl(urlWithQuery(request.url, request.params), init);
