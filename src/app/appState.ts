@@ -1,0 +1,119 @@
+import { reactive } from 'vue';
+import type { PostTypeItem } from '../mapping/records';
+import type { RouteName, RouteParams, RouteTarget } from './routes';
+import { homeTarget, routeTarget } from './routes';
+
+/** The router as the shell needs it. */
+export interface Navigation {
+  push(target: RouteTarget): void;
+  /** The route name of the previous screen in the history; undefined when there is none. */
+  previousRouteName(): string | undefined;
+  goBack(): void;
+}
+
+/** Popups and the loading indicator (src/platform/ui.ts). */
+export interface DialogUi {
+  alert(title: string, message: string): void;
+  showLoading(message: string, maxDurationMs: number): void;
+  hideLoading(): void;
+}
+
+export interface NoEmailFormData {
+  email?: string;
+  error?: boolean;
+  loading?: boolean;
+}
+
+export interface AppState {
+  isAndroid(): boolean;
+  isIOS(): boolean;
+  isNative(): boolean;
+  goTo(route: RouteName, params?: RouteParams, clearCache?: boolean): void;
+  back(): void;
+  alert(title: string, text?: string): void;
+  loading: { show(): void; hide(): void };
+  openInAppBrowser(link: string): void;
+  /** Web build under "/m/" only: the web build's own address. */
+  mobileUrl?: string;
+  currentPostTypes: PostTypeItem[];
+  postTypes: PostTypeItem[];
+  communities: unknown[];
+  notificationsCount: number;
+  /** Feature switches from the platform configuration; absent until it has loaded. */
+  enabled?: Record<string, boolean>;
+  isIntern: boolean;
+  currentTitle: string;
+  appTitle: string;
+  appIcon: string;
+  mobileMinVersion?: string;
+  checkNoEmailPeriod?: string | number;
+  noEmailFormData?: NoEmailFormData;
+}
+
+export const LOADING_MAX_MS = 30000;
+
+export interface AppStateDeps {
+  device: { isAndroid(): boolean; isIOS(): boolean; isNative(): boolean };
+  navigation: Navigation;
+  ui: DialogUi;
+  translate: (key: string) => string;
+  keptScreens: { clear(): void };
+  /** Late-bound: the link opener needs `appState` itself. */
+  openInAppBrowser: (link: string) => void;
+  mobileUrl?: string;
+  setTimer?: (run: () => void, ms: number) => void;
+}
+
+export function createAppState(deps: AppStateDeps): AppState {
+  const { device, navigation, ui, translate, keptScreens } = deps;
+  const setTimer = deps.setTimer ?? ((run, ms) => void setTimeout(run, ms));
+
+  const goTo = (route: RouteName, params: RouteParams = {}, clearCache = false) => {
+    const target = routeTarget(route, params);
+    if (!clearCache) {
+      navigation.push(target);
+      return;
+    }
+    keptScreens.clear();
+    // The new screens must be built after the dropping has taken effect.
+    setTimer(() => navigation.push(target), 1);
+  };
+
+  const state: AppState = {
+    isAndroid: () => device.isAndroid(),
+    isIOS: () => device.isIOS(),
+    isNative: () => device.isNative(),
+    goTo,
+    back() {
+      const previous = navigation.previousRouteName();
+      if (previous === undefined) {
+        goTo(homeTarget.name, homeTarget.query);
+        return;
+      }
+      if (previous === 'login' || previous === 'logout') return;
+      navigation.goBack();
+    },
+    alert(title, text) {
+      ui.alert(title, translate(text === undefined ? 'Please, try again!' : text));
+    },
+    loading: {
+      show: () => ui.showLoading(translate('Loading...'), LOADING_MAX_MS),
+      hide: () => ui.hideLoading(),
+    },
+    openInAppBrowser: (link) => deps.openInAppBrowser(link),
+    mobileUrl: deps.mobileUrl,
+    currentPostTypes: [],
+    postTypes: [],
+    communities: [],
+    notificationsCount: 0,
+    enabled: undefined,
+    isIntern: false,
+    currentTitle: '',
+    appTitle: '',
+    appIcon: '',
+    mobileMinVersion: undefined,
+    checkNoEmailPeriod: undefined,
+    noEmailFormData: undefined,
+  };
+  return reactive(state) as AppState;
+}

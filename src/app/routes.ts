@@ -1,0 +1,159 @@
+import type { Component } from 'vue';
+import type { RouteRecordRaw } from 'vue-router';
+import type { Log } from '../platform/log';
+
+export interface RouteSpec {
+  name: string;
+  /** Path pattern; `query` lists the parameters that travel in the query. */
+  path: string;
+  query?: readonly string[];
+  needsSession: boolean;
+  kept: boolean;
+}
+
+/** The screens, in the order they are declared. */
+export const routeTable = [
+  { name: 'profile', path: '/users/:userId', needsSession: true, kept: true },
+  { name: 'notifications', path: '/notifications', needsSession: true, kept: true },
+  { name: 'users', path: '/users', needsSession: true, kept: true },
+  { name: 'wall', path: '/wall', query: ['communityId'], needsSession: true, kept: true },
+  { name: 'post', path: '/wall/:containerId/:postId', needsSession: true, kept: true },
+  { name: 'publication-zone', path: '/publish/:postType', needsSession: true, kept: false },
+  { name: 'private-message', path: '/users/:userId/:postType', needsSession: true, kept: false },
+  {
+    name: 'community-contribution',
+    path: '/publish/:postType/:communityId',
+    needsSession: true,
+    kept: false,
+  },
+  {
+    name: 'complaint',
+    path: '/publish/:postType/:userId/:containerId/:postId',
+    needsSession: true,
+    kept: false,
+  },
+  { name: 'communities', path: '/communities', needsSession: true, kept: true },
+  { name: 'events', path: '/wall/events', needsSession: true, kept: true },
+  { name: 'documents', path: '/documents', needsSession: true, kept: true },
+  { name: 'login', path: '/login', needsSession: false, kept: false },
+  { name: 'settings', path: '/settings', needsSession: false, kept: true },
+  { name: 'logout', path: '/logout', needsSession: false, kept: false },
+] as const satisfies readonly RouteSpec[];
+
+export type RouteName = (typeof routeTable)[number]['name'];
+export type RouteParams = Record<string, string | number>;
+
+export interface RouteTarget {
+  name: RouteName;
+  params?: Record<string, string>;
+  query?: Record<string, string>;
+}
+
+/** The wall of all communities: where unknown addresses and the back action without history lead. */
+export const homeTarget: RouteTarget = { name: 'wall', query: { communityId: 'all' } };
+export const defaultAddress = '/wall?communityId=all';
+
+export function routeSpec(name: string): RouteSpec | undefined {
+  return routeTable.find((route) => route.name === name);
+}
+
+/** Splits a parameter record into the route's path and query parameters. */
+export function routeTarget(name: RouteName, params: RouteParams = {}): RouteTarget {
+  const queryNames: readonly string[] = routeSpec(name)?.query ?? [];
+  const target: RouteTarget = { name, params: {}, query: {} };
+  for (const [key, value] of Object.entries(params)) {
+    if (value === undefined || value === null) continue;
+    (queryNames.includes(key) ? target.query! : target.params!)[key] = String(value);
+  }
+  return target;
+}
+
+type ScreenLoader = () => Promise<Component>;
+const notAvailable: ScreenLoader = () => import('./NotAvailablePage.vue');
+
+/** The page shown by each route; later screens replace their entry. */
+export const screens: Record<RouteName, ScreenLoader> = {
+  profile: notAvailable,
+  notifications: notAvailable,
+  users: notAvailable,
+  wall: notAvailable,
+  post: notAvailable,
+  'publication-zone': notAvailable,
+  'private-message': notAvailable,
+  'community-contribution': notAvailable,
+  complaint: notAvailable,
+  communities: notAvailable,
+  events: notAvailable,
+  documents: notAvailable,
+  login: () => import('../people/login/LoginPage.vue'),
+  settings: notAvailable,
+  logout: () => import('../people/login/LogoutPage.vue'),
+};
+
+export function createRouteRecords(): RouteRecordRaw[] {
+  return [
+    ...routeTable.map((route) => ({ name: route.name, path: route.path, component: screens[route.name] })),
+    { path: '/:unknown(.*)*', redirect: defaultAddress },
+  ];
+}
+
+export interface GuardSession {
+  isLoggedIn(): unknown;
+  getTiersCredentials(): unknown;
+}
+
+/** True lets the change happen; a target cancels it and goes there instead. */
+export type GuardDecision = true | RouteTarget;
+
+export function createNavigationGuard(deps: { authService: GuardSession; log: Log }) {
+  const { authService, log } = deps;
+  return function guard(to: { name?: unknown }): GuardDecision {
+    const loggedIn = !!authService.isLoggedIn();
+    if (to.name === 'login' && loggedIn) {
+      log.info('app - Redirecting to wall');
+      return homeTarget;
+    }
+    if (routeSpec(String(to.name))?.needsSession && !loggedIn) {
+      if (authService.getTiersCredentials()) {
+        log.info('app - Redirecting to login');
+        return { name: 'login' };
+      }
+      log.info('app - Redirecting to logout');
+      return { name: 'logout' };
+    }
+    return true;
+  };
+}
+
+export interface RouteLike {
+  name?: unknown;
+  params?: Record<string, unknown>;
+  query?: Record<string, unknown>;
+}
+
+/** Live controllers of the kept screens, by route and parameters. */
+export interface KeptScreens {
+  /** The kept controller for this route, built once; a screen that is not kept gets a new one each time. */
+  controller<T>(route: RouteLike, build: () => T): T;
+  clear(): void;
+}
+
+export function createKeptScreens(): KeptScreens {
+  const live = new Map<string, unknown>();
+  const keyOf = (route: RouteLike) => JSON.stringify([route.name, sorted(route.params), sorted(route.query)]);
+  return {
+    controller<T>(route: RouteLike, build: () => T): T {
+      if (!routeSpec(String(route.name))?.kept) return build();
+      const key = keyOf(route);
+      if (!live.has(key)) live.set(key, build());
+      return live.get(key) as T;
+    },
+    clear: () => live.clear(),
+  };
+}
+
+function sorted(record: Record<string, unknown> = {}): [string, string][] {
+  return Object.keys(record)
+    .sort()
+    .map((key) => [key, String(record[key])]);
+}
