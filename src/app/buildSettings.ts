@@ -36,5 +36,5 @@ export const buildSettings: Readonly<BuildSettings> = Object.freeze({
   contactEmail: 'support@veloquy.com',
   googleDocsHost: 'docs.google.com',
   vimeoPlayerHost: 'player.vimeo.com',
-  mapSearchUrl: 'https://www.openstreetmap.org/search?query=',
+  mapSearchUrl: 'https://maps.google.com/maps?f=q&q=',
 });
