@@ -1,0 +1,91 @@
+// The paging rules that the wall, events and documents screens share: one page at a time,
+// "Load more" while the platform gives a next-page link, "No publication" for an empty list.
+
+/** The paging fields of a screen's list record. */
+export interface PagedList<T> {
+  posts: T[];
+  noPublication?: boolean;
+  loadMoreShow: boolean;
+  loadingMore: boolean;
+  /** The next-page link as the platform gave it; false when the next load is a first page. */
+  loadMoreNext: string | false;
+  showTabs?: boolean;
+}
+
+/** One page request: the link (false for a first page) and the two callbacks of the service. */
+export type PageFetch<T> = (
+  next: string | false,
+  success: (posts: T[], next?: unknown) => void,
+  error: (stored?: unknown) => void,
+) => void;
+
+export type UrlParameters = (address: string) => Record<string, string | undefined>;
+
+export function isLink(next: unknown): next is string {
+  return typeof next === 'string' && next !== '';
+}
+
+/** The query parameters of a next-page link, percent-decoded once as the platform encodes them. */
+export function nextPageParams(
+  next: string,
+  urlParameters: UrlParameters,
+): Record<string, string | undefined> {
+  let decoded = next;
+  try {
+    decoded = decodeURIComponent(next);
+  } catch {
+    // A stray "%" in the link: its parameters as written still lead to the next page.
+  }
+  return urlParameters(decoded);
+}
+
+export interface Pager<T> {
+  /** Loads a first page, or the next one when `loadMoreNext` holds a link; `done` runs between the list and the flags. */
+  load(fetch: PageFetch<T>, done: () => void, failed: (stored?: unknown) => void): void;
+  /** The "Load more" tap: one next page in flight; the spinner stays after a failure, a new tap retries. */
+  loadMore(fetch: PageFetch<T>, failed: (stored?: unknown) => void): void;
+}
+
+export function createPager<T>(list: PagedList<T>, options: { tabs?: boolean } = {}): Pager<T> {
+  let moreInFlight = false;
+
+  function receive(appending: boolean, posts: T[], next: unknown, done: () => void): void {
+    list.noPublication = false;
+    list.loadMoreShow = false;
+    if (options.tabs) list.showTabs = false;
+    if (appending) list.posts.push(...posts);
+    else list.posts = posts;
+    if (options.tabs) list.showTabs = list.posts.length > 0;
+    list.loadMoreNext = isLink(next) ? next : false;
+    done();
+    if (list.posts.length === 0 && !isLink(next)) list.noPublication = true;
+    else if (isLink(next)) list.loadMoreShow = true;
+  }
+
+  function load(fetch: PageFetch<T>, done: () => void, failed: (stored?: unknown) => void): void {
+    const next = list.loadMoreNext;
+    // Whether the answer appends is fixed by the request, not by what changed while it travelled.
+    const appending = isLink(next);
+    fetch(next, (posts, nextLink) => receive(appending, posts, nextLink, done), failed);
+  }
+
+  return {
+    load,
+    loadMore(fetch, failed) {
+      if (moreInFlight || !isLink(list.loadMoreNext)) return;
+      moreInFlight = true;
+      list.loadingMore = true;
+      load(
+        fetch,
+        () => {
+          moreInFlight = false;
+          list.loadingMore = false;
+        },
+        (stored) => {
+          moreInFlight = false;
+          failed(stored);
+        },
+      );
+    },
+  };
+}

@@ -1,0 +1,229 @@
+import { describe, expect, it } from 'vitest';
+import type { ApiRequest, CacheKey } from '../../core/apiRouteTable';
+import { createCacheService } from '../../core/cacheService';
+import type { PostItem } from '../../mapping/records';
+import { createFakeCookieStore, createMemoryStore, createRecordingLog } from '../../platform/fakes';
+import { createWallService } from './wallService';
+
+interface Call {
+  request: ApiRequest;
+  cacheKey: CacheKey;
+}
+
+function post(id: number, type = 'articles'): PostItem {
+  return { id, type, title: `Post ${id}` } as PostItem;
+}
+
+/** Records the calls; the answer is given per test. */
+function setup(answer: (call: Call) => { ok: unknown } | { fail: unknown } = () => ({ ok: { posts: [] } })) {
+  const calls: Call[] = [];
+  const cacheService = createCacheService({ store: createMemoryStore(), cookies: createFakeCookieStore() });
+  const log = createRecordingLog();
+  const wallParamsCalls: unknown[][] = [];
+  const service = createWallService({
+    apiHttpService: (request, cacheKey, success, error) => {
+      const call = { request, cacheKey };
+      calls.push(call);
+      const result = answer(call);
+      if ('ok' in result) success(result.ok);
+      else error(result.fail, 500);
+    },
+    cacheService,
+    apiMapperService: {
+      wallParams: (...args) => {
+        wallParamsCalls.push(args);
+        return { sort: '-lastdate', limit: 15 };
+      },
+    },
+    // The real splitting rule is tested with the utilities; this one is enough to see the decoding.
+    utilityService: {
+      urlParameters: (address) =>
+        Object.fromEntries(
+          address
+            .slice(address.indexOf('?') + 1)
+            .split('&')
+            .map((pair) => pair.split('=')),
+        ),
+    },
+    log,
+  });
+  return { service, calls, cacheService, log, wallParamsCalls };
+}
+
+describe('wallService.all', () => {
+  it('asks for a first page with the wall parameters, never from the store, and replaces the stored wall', () => {
+    const { service, calls, cacheService, wallParamsCalls } = setup(() => ({
+      ok: { posts: [post(3)], next: 'http://p/api?page=2' },
+    }));
+    cacheService.setItem('posts', [post(1), post(2)]);
+    cacheService.setItem('posttypes', [{ id: 'ideas', icon: 'vq-lightbulb-o', hasSteps: false }]);
+    const seen: unknown[] = [];
+    service.all(
+      'bookmark',
+      '42',
+      false,
+      (...args) => seen.push(args),
+      () => seen.push('error'),
+    );
+
+    expect(wallParamsCalls).toEqual([
+      ['bookmark', [{ id: 'ideas', icon: 'vq-lightbulb-o', hasSteps: false }], '42'],
+    ]);
+    expect(calls).toEqual([
+      { request: { url: 'wall', method: 'GET', params: { sort: '-lastdate', limit: 15 } }, cacheKey: false },
+    ]);
+    expect(seen).toEqual([[[post(3)], 'http://p/api?page=2']]);
+    expect(cacheService.getItem('posts')).toEqual([post(3)]);
+  });
+
+  it('passes false for the post types when none are stored', () => {
+    const { service, wallParamsCalls } = setup();
+    service.all(
+      'all',
+      'all',
+      '',
+      () => {},
+      () => {},
+    );
+    expect(wallParamsCalls).toEqual([['all', false, 'all']]);
+  });
+
+  it('asks for a next page with the link parameters decoded once, ignoring filter and community, and appends to the store', () => {
+    const { service, calls, cacheService, log, wallParamsCalls } = setup(() => ({
+      ok: { posts: [post(3)] },
+    }));
+    cacheService.setItem('posts', [post(1), post(2)]);
+    const next = 'http://p/api/send/graph/search?type=tasklist%2Cevents&group=&page=2%3D';
+    service.all(
+      'bookmark',
+      '42',
+      next,
+      () => {},
+      () => {},
+    );
+
+    expect(wallParamsCalls).toEqual([]);
+    expect(calls[0].request.params).toEqual({ type: 'tasklist,events', group: '', page: '2' });
+    expect(cacheService.getItem('posts')).toEqual([post(1), post(2), post(3)]);
+    expect(log.lines('info')).toContain('wallService - Loading next wall');
+  });
+
+  it('stores a next page alone when nothing is stored', () => {
+    const { service, cacheService } = setup(() => ({ ok: { posts: [post(3)] } }));
+    service.all(
+      'all',
+      'all',
+      'http://p/x?page=2',
+      () => {},
+      () => {},
+    );
+    expect(cacheService.getItem('posts')).toEqual([post(3)]);
+  });
+
+  it('hands the stored wall, or false, to the error callback on failure', () => {
+    const { service, cacheService } = setup(() => ({ fail: { error: 'generic' } }));
+    const failures: unknown[] = [];
+    service.all(
+      'all',
+      'all',
+      false,
+      () => failures.push('success'),
+      (stored) => failures.push(stored),
+    );
+    cacheService.setItem('posts', [post(1)]);
+    service.all(
+      'all',
+      'all',
+      false,
+      () => failures.push('success'),
+      (stored) => failures.push(stored),
+    );
+    expect(failures).toEqual([false, [post(1)]]);
+    expect(cacheService.getItem('posts')).toEqual([post(1)]);
+  });
+
+  it('treats an answer without posts as a failure and leaves the store alone', () => {
+    const { service, cacheService } = setup(() => ({ ok: { status: 'ok' } }));
+    cacheService.setItem('posts', [post(1)]);
+    const seen: unknown[] = [];
+    service.all(
+      'all',
+      'all',
+      false,
+      () => seen.push('success'),
+      (stored) => seen.push(stored),
+    );
+    expect(seen).toEqual([[post(1)]]);
+    expect(cacheService.getItem('posts')).toEqual([post(1)]);
+  });
+});
+
+describe('wallService requests', () => {
+  it.each([
+    {
+      name: 'search',
+      run: (s: ReturnType<typeof setup>['service']) =>
+        s.search(
+          'plan q1',
+          () => {},
+          () => {},
+        ),
+      request: {
+        url: 'wallAdvancedSearch',
+        method: 'GET',
+        params: { q: 'plan q1', limit: 20, type: 'entry,post' },
+      },
+      cacheKey: false,
+    },
+    {
+      name: 'post types from the store',
+      run: (s: ReturnType<typeof setup>['service']) =>
+        s.postTypes(
+          () => {},
+          () => {},
+        ),
+      request: { url: 'postTypes', method: 'GET' },
+      cacheKey: 'posttypes',
+    },
+    {
+      name: 'post types refreshed',
+      run: (s: ReturnType<typeof setup>['service']) =>
+        s.postTypes(
+          () => {},
+          () => {},
+          true,
+        ),
+      request: { url: 'postTypes', method: 'GET' },
+      cacheKey: { name: 'posttypes', overwrite: true },
+    },
+  ])('$name', ({ run, request, cacheKey }) => {
+    const { service, calls } = setup();
+    run(service);
+    expect(calls).toEqual([{ request, cacheKey }]);
+  });
+});
+
+describe('wallService.refreshItem', () => {
+  it('replaces the first stored item of the same type and id, keeping the others in place', () => {
+    const { service, cacheService, log } = setup();
+    const stored = Array.from({ length: 10 }, (_, i) => post(i + 1));
+    stored[7] = post(5, 'event'); // same id, other type: not the one to replace
+    cacheService.setItem('posts', stored);
+    const changed = { ...post(5), likecount: 9 };
+    service.refreshItem(changed);
+
+    const after = cacheService.getItem('posts') as PostItem[];
+    expect(after).toHaveLength(10);
+    expect(after[4]).toEqual(changed);
+    expect(after[7]).toEqual(post(5, 'event'));
+    expect(after.filter((p, i) => i !== 4)).toEqual(stored.filter((p, i) => i !== 4));
+    expect(log.lines('info')).toEqual(['wallService - refreshItem']);
+  });
+
+  it('writes the store back unchanged when nothing matches', () => {
+    const { service, cacheService } = setup();
+    cacheService.setItem('posts', [post(1)]);
+    service.refreshItem(post(1, 'event'));
+    expect(cacheService.getItem('posts')).toEqual([post(1)]);
+  });
+});

@@ -1,0 +1,115 @@
+import type { ApiHttpService, Failure } from '../../core/apiRouteTable';
+import type { CacheService } from '../../core/cacheService';
+import type { UtilityService } from '../../core/utilityService';
+import type { ListPage, PostItem, PostTypeItem } from '../../mapping/records';
+import type { Log } from '../../platform/log';
+import { isLink, nextPageParams } from '../paging';
+
+/** Builds the first-page query of the wall (the mapping layer owns the rule). */
+export interface WallParamsBuilder {
+  wallParams(filter: string, postTypes: PostTypeItem[] | false, community: string): Record<string, unknown>;
+}
+
+export interface WallServiceDeps {
+  apiHttpService: ApiHttpService;
+  cacheService: Pick<CacheService, 'getItem' | 'setItem'>;
+  apiMapperService: WallParamsBuilder;
+  utilityService: Pick<UtilityService, 'urlParameters'>;
+  log: Log;
+}
+
+export type WallSuccess = (posts: PostItem[], next?: string) => void;
+/** Receives the stored wall (false when nothing is stored). */
+export type WallFailure = (stored: PostItem[] | false) => void;
+
+export interface WallService {
+  all(
+    filter: string,
+    community: string,
+    next: string | false | undefined,
+    success: WallSuccess,
+    error: WallFailure,
+  ): void;
+  search(searchText: string, success: (posts: PostItem[]) => void, error: Failure): void;
+  postTypes(success: (postTypes: PostTypeItem[]) => void, error: Failure, refresh?: boolean): void;
+  refreshItem(item: PostItem): void;
+}
+
+const POSTS = 'posts';
+const POST_TYPES = 'posttypes';
+
+export function createWallService(deps: WallServiceDeps): WallService {
+  const { apiHttpService, cacheService, apiMapperService, utilityService, log } = deps;
+
+  function storedPosts(): PostItem[] | false {
+    const stored = cacheService.getItem(POSTS);
+    return Array.isArray(stored) ? (stored as PostItem[]) : false;
+  }
+
+  function storedPostTypes(): PostTypeItem[] | false {
+    const stored = cacheService.getItem(POST_TYPES);
+    return Array.isArray(stored) ? (stored as PostTypeItem[]) : false;
+  }
+
+  return {
+    all(filter, community, next, success, error) {
+      const isNext = isLink(next);
+      const params = isNext
+        ? nextPageParams(next, (address) => utilityService.urlParameters(address))
+        : apiMapperService.wallParams(filter, storedPostTypes(), community);
+      apiHttpService(
+        { url: 'wall', method: 'GET', params },
+        false,
+        (result) => {
+          const page = result as Partial<ListPage<PostItem>> | null;
+          if (!page || !Array.isArray(page.posts)) {
+            // An answer that is no wall page is a failed load: the screen must stop waiting.
+            error(storedPosts());
+            return;
+          }
+          const posts = page.posts;
+          if (isNext) {
+            log.info('wallService - Loading next wall');
+            const stored = storedPosts();
+            cacheService.setItem(POSTS, stored ? [...stored, ...posts] : posts);
+          } else {
+            cacheService.setItem(POSTS, posts);
+          }
+          success(posts, page.next);
+        },
+        () => error(storedPosts()),
+      );
+    },
+
+    search(searchText, success, error) {
+      apiHttpService(
+        {
+          url: 'wallAdvancedSearch',
+          method: 'GET',
+          params: { q: searchText, limit: 20, type: 'entry,post' },
+        },
+        false,
+        (posts) => success(posts as PostItem[]),
+        error,
+      );
+    },
+
+    postTypes(success, error, refresh = false) {
+      apiHttpService(
+        { url: 'postTypes', method: 'GET' },
+        refresh ? { name: POST_TYPES, overwrite: true } : POST_TYPES,
+        (postTypes) => success(postTypes as PostTypeItem[]),
+        error,
+      );
+    },
+
+    refreshItem(item) {
+      log.info('wallService - refreshItem');
+      const stored = storedPosts();
+      if (!stored) return;
+      const at = stored.findIndex((post) => post.type === item.type && post.id === item.id);
+      if (at >= 0) stored[at] = item;
+      cacheService.setItem(POSTS, stored);
+    },
+  };
+}
