@@ -1,0 +1,112 @@
+import type { UtilityService } from '../core/utilityService';
+import type { Device } from '../platform/device';
+import type { AttachmentItem, Id } from './records';
+import { listOf, textOf } from './sourceReaders';
+
+/**
+ * Marks a link whose tap opens its address outside the client. The content display finds these
+ * by event delegation, so the markup needs no inline handler.
+ */
+export const OPEN_OUTSIDE_ATTRIBUTE = 'data-open-outside';
+
+export interface ContentFormattingDeps {
+  utilityService: Pick<UtilityService, 'linkify' | 'getUrlWithProtocol' | 'attachmentIsImage' | 'preset'>;
+  cacheService: { getItem(key: string): unknown };
+  translateService: { translate(key: unknown, data?: object): string };
+  device: Pick<Device, 'isNative'>;
+  /** Host name of the Vimeo video player (a build setting). */
+  vimeoPlayerHost: string;
+}
+
+export interface ContentFormatting {
+  formatContent(
+    content: unknown,
+    lineBreaks: boolean,
+    containerId?: Id,
+    contributionId?: Id,
+    preview?: unknown,
+  ): string;
+  mapAttachments(fileList: unknown): AttachmentItem[];
+}
+
+// A frame written as an opening tag directly followed by its closing tag, on one line.
+const FRAME = /<iframe(?:\s[^>\r\n]*)?><\/iframe>/g;
+const BLANK_TARGET = /\btarget=(["'])_blank\1/gi;
+const LINE_BREAK = /\r\n|\r|\n/g;
+const BUTTON_TEXT = 'A content cannot be showed on your mobile, click here to show the full post';
+
+const escapeAttribute = (text: string) => text.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
+
+/**
+ * Puts "http://" before the first value of `attribute` that has no protocol. A value with another
+ * scheme ("mailto:", "tel:") has one and is left alone.
+ */
+function completeFirstProtocol(html: string, attribute: 'src' | 'href'): string {
+  const first = new RegExp(`${attribute}="(?!http|[a-zA-Z][a-zA-Z0-9+-]*:)`).exec(html);
+  if (!first) return html;
+  const at = first.index + first[0].length;
+  return html.slice(0, at) + 'http://' + html.slice(at);
+}
+
+const rewireLinks = (html: string) => html.replace(BLANK_TARGET, `${OPEN_OUTSIDE_ATTRIBUTE}=""`);
+
+export function createContentFormatting(deps: ContentFormattingDeps): ContentFormatting {
+  const { utilityService, cacheService, translateService, device, vimeoPlayerHost } = deps;
+  const stored = (key: string) => textOf(cacheService.getItem(key));
+
+  function videoButton(containerId?: Id, contributionId?: Id): string {
+    // A comment has no container or contribution: the button opens the platform's own page.
+    const path = isId(containerId) && isId(contributionId) ? `${containerId}/${contributionId}` : '';
+    const address = escapeAttribute(`${stored('url')}${path}?mobile_redirect=0`);
+    return (
+      `<a class="button button-outline button-stable button-full attached-iframe" target="_blank" href="${address}">` +
+      `<span class="bold">${translateService.translate(BUTTON_TEXT)}</span></a>`
+    );
+  }
+
+  function formatContent(
+    content: unknown,
+    lineBreaks: boolean,
+    containerId?: Id,
+    contributionId?: Id,
+    preview?: unknown,
+  ): string {
+    if (typeof content !== 'string' || content === '') return '';
+    let html = utilityService.linkify(content);
+    html = html.replaceAll('src="//', 'src="https://').replaceAll('href="//', 'href="https://');
+    html = completeFirstProtocol(completeFirstProtocol(html, 'src'), 'href');
+    if (device.isNative() && vimeoPlayerHost !== '' && html.includes(vimeoPlayerHost)) {
+      html = html.replace(FRAME, () => videoButton(containerId, contributionId));
+    }
+    html = html.replace(FRAME, (frame) => `<div class="html-container">${frame}</div>`);
+    html = rewireLinks(html);
+    if (lineBreaks) html = html.replace(LINE_BREAK, '<br />');
+    if (typeof preview === 'string' && preview !== '') html += rewireLinks(preview);
+    return html;
+  }
+
+  function mapAttachment(descriptor: unknown): AttachmentItem | false {
+    if (typeof descriptor !== 'string') return false;
+    const [field, name = ''] = descriptor.split(';');
+    let address = field.startsWith("'") ? field.slice(1) : field;
+    if (address.startsWith('/media/private')) {
+      address = `${stored('url')}${address.slice(1)}?user_token=${stored('token')}`;
+    } else if (address.startsWith('media/private')) {
+      address = `${stored('url')}${address}?user_token=${stored('token')}`;
+    }
+    address = utilityService.getUrlWithProtocol(address);
+    const isImg = utilityService.attachmentIsImage(address);
+    return { url: utilityService.preset(address, 'lightbox'), name, isImg };
+  }
+
+  return {
+    formatContent,
+    mapAttachments: (fileList) =>
+      listOf(fileList)
+        .map(mapAttachment)
+        .filter((item): item is AttachmentItem => item !== false),
+  };
+}
+
+const isId = (value: unknown): value is Id =>
+  (typeof value === 'string' && value !== '') || typeof value === 'number';
