@@ -1,0 +1,269 @@
+import type { ApiHttpService, ApiRequest, ApiRequestItem, Failure, Success } from '../../core/apiRouteTable';
+import type { CacheService } from '../../core/cacheService';
+import type { UtilityService } from '../../core/utilityService';
+import type { CommentItem, Id, PostItem, PostTypeItem } from '../../mapping/records';
+import type { Log } from '../../platform/log';
+
+/** A contribution as the post view sends it: the path and body fields it adds for one request. */
+export type PermalinkItem = PostItem & { commentId?: Id; inviteResponse?: string };
+
+export type AttendanceAnswer = 'yes' | 'no' | 'maybe';
+
+export interface PermalinkService {
+  getPost(
+    containerId: string,
+    postId: string,
+    success: Success<PostItem>,
+    error: Failure,
+    refresh?: boolean,
+  ): void;
+  getComments(item: PostItem, success: Success<CommentItem[]>, error: Failure): void;
+  addPostHit(item: PostItem, success: () => void, error: Failure): void;
+  addComment(
+    item: PostItem,
+    content: string,
+    files: string[],
+    success: Success<CommentItem>,
+    error: Failure,
+  ): void;
+  getIcs(item: PostItem, success: Success<string>, error: Failure): void;
+  like(item: PostItem, success: Success<PostItem>, error: () => void): void;
+  bookmark(item: PostItem, success: Success<PostItem>, error: () => void): void;
+  unbookmark(item: PostItem, success: Success<PostItem>, error: () => void): void;
+  follow(item: PostItem, success: Success<PostItem>, error: () => void): void;
+  unfollow(item: PostItem, success: Success<PostItem>, error: () => void): void;
+  commentLike(item: PostItem, comment: CommentItem, success: Success<CommentItem>, error: () => void): void;
+  changeEventAttendance(
+    item: PostItem,
+    response: AttendanceAnswer,
+    success: () => void,
+    error: Failure,
+  ): void;
+  canShowPostStep(item: PostItem): boolean;
+}
+
+export interface PermalinkServiceDeps {
+  apiHttpService: ApiHttpService;
+  cacheService: Pick<CacheService, 'getItem' | 'setItem'>;
+  utilityService: Pick<UtilityService, 'containerType'>;
+  wallService: { refreshItem(item: PostItem): void };
+  log: Log;
+}
+
+// Route parameters are texts while stored records may hold numeric ids.
+const sameId = (a: unknown, b: unknown) => String(a) === String(b);
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+export function createPermalinkService(deps: PermalinkServiceDeps): PermalinkService {
+  const { apiHttpService, cacheService, utilityService, wallService, log } = deps;
+
+  const storedWall = (): PostItem[] => {
+    const posts = cacheService.getItem('posts');
+    return Array.isArray(posts) ? (posts as PostItem[]) : [];
+  };
+
+  const send = (
+    item: PermalinkItem,
+    suffix: string,
+    method: string,
+    success: Success,
+    error: Failure,
+    extra: Partial<ApiRequest> = {},
+  ) =>
+    apiHttpService(
+      { url: item.containerType + suffix, method, item: item as unknown as ApiRequestItem, ...extra },
+      false,
+      success,
+      error,
+    );
+
+  // The mark is set before the request and put back in the same place when it fails.
+  function toggle<K extends 'bookmarked' | 'followed'>(
+    item: PostItem,
+    mark: K,
+    value: boolean,
+    suffix: string,
+    method: string,
+    onSuccess: (result: unknown) => void,
+    success: Success<PostItem>,
+    error: () => void,
+  ) {
+    const previous = { bookmarked: item.bookmarked, followed: item.followed, followId: item.followId };
+    item[mark] = value as PostItem[K];
+    send(
+      item,
+      suffix,
+      method,
+      (result) => {
+        onSuccess(result);
+        wallService.refreshItem(item);
+        success(item);
+      },
+      () => {
+        Object.assign(item, previous);
+        error();
+      },
+    );
+  }
+
+  return {
+    getPost(containerId, postId, success, error, refresh) {
+      log.info(`permalinkService - Retrieving post: ${containerId}:${postId}`);
+      if (!refresh) {
+        const stored = storedWall().find((p) => sameId(p.containerId, containerId) && sameId(p.id, postId));
+        if (stored) {
+          success(stored);
+          return;
+        }
+      }
+      apiHttpService(
+        {
+          url: utilityService.containerType(containerId) + 'post',
+          method: 'GET',
+          item: { containerId, postId },
+        },
+        false,
+        // A body the dispatcher reads as something else than a contribution must not show as one.
+        (post) => (isRecord(post) && 'id' in post ? success(post as unknown as PostItem) : error(post)),
+        error,
+      );
+    },
+
+    getComments(item, success, error) {
+      send(
+        item,
+        'comments',
+        'GET',
+        (comments) => (Array.isArray(comments) ? success(comments as CommentItem[]) : error(comments)),
+        error,
+        { params: { sort: 'pubdate' } },
+      );
+    },
+
+    addPostHit(item, success, error) {
+      send(item, 'AddHit', 'POST', () => success(), error);
+    },
+
+    addComment(item, content, files, success, error) {
+      send(
+        item,
+        'Addcomment',
+        'POST',
+        (comment) => {
+          item.commentcount = (Number(item.commentcount) || 0) + 1;
+          wallService.refreshItem(item);
+          success(comment as CommentItem);
+        },
+        error,
+        { data: content, ...(files.length > 0 ? { uploadedFiles: [...files] } : {}) },
+      );
+    },
+
+    getIcs(item, success, error) {
+      apiHttpService(
+        { url: 'eventIcs', method: 'GET', item: item as unknown as ApiRequestItem },
+        false,
+        (address) => success(`${String(address)}?token=${String(cacheService.getItem('token') || '')}`),
+        error,
+      );
+    },
+
+    like(item, success, error) {
+      const previous = { likecount: item.likecount, allowVote: item.allowVote };
+      item.likecount = (Number(item.likecount) || 0) + 1;
+      item.allowVote = false;
+      send(
+        item,
+        'Like',
+        'POST',
+        () => {
+          wallService.refreshItem(item);
+          success(item);
+        },
+        () => {
+          Object.assign(item, previous);
+          error();
+        },
+      );
+    },
+
+    bookmark: (item, success, error) =>
+      toggle(item, 'bookmarked', true, 'Bookmark', 'POST', () => undefined, success, error),
+
+    unbookmark: (item, success, error) =>
+      toggle(item, 'bookmarked', false, 'Unbookmark', 'DELETE', () => undefined, success, error),
+
+    follow: (item, success, error) =>
+      toggle(
+        item,
+        'followed',
+        true,
+        'Follow',
+        'POST',
+        (followId) => {
+          item.followId = followId as Id;
+        },
+        success,
+        error,
+      ),
+
+    unfollow: (item, success, error) =>
+      toggle(
+        item,
+        'followed',
+        false,
+        'Unfollow',
+        'DELETE',
+        () => {
+          item.followId = false;
+        },
+        success,
+        error,
+      ),
+
+    commentLike(item, comment, success, error) {
+      (item as PermalinkItem).commentId = comment.id;
+      send(
+        item,
+        'CommentLike',
+        'POST',
+        () => {
+          comment.voteCount = (Number(comment.voteCount) || 0) + 1;
+          comment.allowVote = false;
+          success(comment);
+        },
+        () => error(),
+      );
+    },
+
+    changeEventAttendance(item, response, success, error) {
+      (item as PermalinkItem).inviteResponse = response;
+      apiHttpService(
+        { url: 'changeEventAttendance', method: 'POST', item: item as unknown as ApiRequestItem },
+        false,
+        () => {
+          const posts = storedWall();
+          const stored = posts.find((p) => sameId(p.id, item.id));
+          if (stored) {
+            stored.attendee = response;
+            cacheService.setItem('posts', posts);
+          }
+          success();
+        },
+        error,
+      );
+    },
+
+    canShowPostStep(item) {
+      if (!item.step) return false;
+      if (item.containerType === 'addon') return true;
+      const postTypes = cacheService.getItem('posttypes');
+      return (
+        Array.isArray(postTypes) &&
+        (postTypes as PostTypeItem[]).some((type) => sameId(type.id, item.type) && type.hasSteps === true)
+      );
+    },
+  };
+}
