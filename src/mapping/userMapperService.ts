@@ -1,0 +1,103 @@
+import type { UtilityService } from '../core/utilityService';
+import type { SocialLink, UserExperience, UserItem } from './records';
+import { isPresent, isRecord, listOf, mapEach, member, requiredRecord, type Source } from './reading';
+
+export interface UserMapperService {
+  /** Throws when the record lacks a member the mapping reads through (`stats`, its `scorelevel`). */
+  get(user: unknown): UserItem;
+  /** The `users` member of an answer: one record per element of its `user`, unreadable ones left out. */
+  getAll(users: unknown): UserItem[];
+}
+
+export interface UserMapperServiceDeps {
+  translateService: { translate(key: unknown, data?: object): string };
+  utilityService: Pick<UtilityService, 'preset' | 'getUrlWithProtocol'>;
+}
+
+// Members set from the platform's e-mail preferences, by platform key.
+const EMAIL_CHOICES = [
+  ['newpostFollower', 'newpost_follower'],
+  ['newcommentSubscriber', 'newcomment_subscriber'],
+  ['newcommentContributor', 'newcomment_contributor'],
+  ['microblogentriesNotification', 'microblogentries_notification'],
+  ['addEventNotification', 'add_event'],
+] as const;
+
+const SOCIAL_NETWORKS = [
+  ['linkedin', 'socialinfos_linkedin'],
+  ['twitter', 'socialinfos_twitter'],
+  ['googleplus', 'socialinfos_googleplus'],
+  ['facebook', 'socialinfos_facebook'],
+] as const;
+
+const EMPLOYEE = 'employee';
+
+export function createUserMapperService(deps: UserMapperServiceDeps): UserMapperService {
+  const { translateService, utilityService } = deps;
+
+  function avatar(address: unknown): string {
+    if (typeof address !== 'string' || address === '') return '';
+    return utilityService.getUrlWithProtocol(utilityService.preset(address, 'avatar'));
+  }
+
+  /** The first element of a list: false when the list is absent, undefined when it is empty. */
+  function firstOf<T>(list: unknown): T | false | undefined {
+    const elements = listOf(list);
+    return elements ? (elements[0] as T | undefined) : false;
+  }
+
+  function setEmailChoices(item: UserItem, emails: Source): void {
+    for (const [name, key] of EMAIL_CHOICES) {
+      const value = isPresent(emails[key]) ? emails[key] : emails.default;
+      item[name] = value === 'asap';
+    }
+    if (isPresent(emails.notificationsynthesis))
+      item.notificationSynthesis = emails.notificationsynthesis as string;
+  }
+
+  function get(source: unknown): UserItem {
+    const user = requiredRecord(source);
+    const stats = requiredRecord(user, 'stats');
+    const networks = listOf(user.networks);
+    const employee = networks?.find((network) => member(network, 'id') === EMPLOYEE);
+    const isIntern = !networks || employee !== undefined;
+    const experiences = listOf(user.experiences) ?? [];
+
+    const item: UserItem = {
+      id: user.id as UserItem['id'],
+      avatar: avatar(user.avatar),
+      displayname: user.displayname as string,
+      language: user.language as string,
+      isIntern,
+      isAdmin: user.role === 'administrator',
+      internNetworkTitle: isIntern
+        ? ((member(employee, 'title') as string | undefined) ?? '')
+        : translateService.translate('Internal'),
+      subscriberSince: user.subscriber_since as string,
+      points: stats.points as number,
+      scoreLevel: requiredRecord(stats, 'scorelevel').title as string,
+      postcount: stats.postcount as number,
+      motto: user.motto as string,
+      experiences:
+        (experiences.find((job) => isRecord(job) && job.isCurrent === true) as UserExperience | undefined) ??
+        false,
+      mobile: user.mobile as string,
+      phone: user.phone as string,
+    };
+    if (isPresent(user.email)) item.email = user.email as string;
+    const project = firstOf<Record<string, unknown>>(user.projects);
+    if (project !== undefined) item.projects = project;
+    for (const [name, key] of SOCIAL_NETWORKS) {
+      const link = firstOf<SocialLink>(user[key]);
+      if (link !== undefined) item[name] = link;
+    }
+    const emails = member(user, 'notifications', 'emails');
+    if (isRecord(emails)) setEmailChoices(item, emails);
+    return item;
+  }
+
+  return {
+    get,
+    getAll: (users) => mapEach(member(users, 'user'), get),
+  };
+}
