@@ -1,0 +1,157 @@
+import type { ApiHttpService, ApiRequest, CacheKey, Failure, Success } from '../../core/apiRouteTable';
+import type { CacheService } from '../../core/cacheService';
+import type { Id } from '../../mapping/records';
+import { listOf } from './listOf';
+
+/** The members of a user record these services read; the mappers give the full record. */
+export interface UserRecord {
+  id?: Id;
+  language?: string;
+  isCurrentUser?: boolean;
+  [field: string]: unknown;
+}
+
+export const DEFAULT_PROFILE_FIELDS = [
+  'avatar',
+  'subscriberSince',
+  'isIntern',
+  'points',
+  'scoreLevel',
+  'postcount',
+  'linkedin',
+  'twitter',
+  'googleplus',
+  'facebook',
+] as const;
+
+const FIELD_LISTS = ['profile_user_fields', 'directory_user_fields', 'tooltip_user_fields'] as const;
+
+export interface UserService {
+  isIntern(): boolean;
+  getUser(userId: Id, success: Success<UserRecord>, error: Failure): void;
+  getMe(success: Success<UserRecord> | undefined, error: Failure, overwriteCache?: boolean): void;
+  setUserLanguage(language: string): void;
+  getUserCustomFields(success: Success<string[]>, error: Failure): void;
+  getNotifications(limit: number, success: Success, error: Failure): void;
+  getNotificationsCount(success: Success<{ count: unknown }>, error: Failure): void;
+  getFollowing(success: Success<UserRecord[]>, error: Failure): void;
+  getMostPostsUsers(success: Success<UserRecord[]>, error: Failure): void;
+  getUsers(searchText: string, success: Success<UserRecord[]>, error: Failure): void;
+  getPlatformAdmins(success: Success<UserRecord[]>, error: Failure): void;
+  updateUser(user: UserRecord, success: Success<void>, error: Failure): void;
+  forgetPassword(platformUrl: string, email: string, success: Success, error: Failure): void;
+}
+
+export function createUserService(deps: {
+  apiHttpService: ApiHttpService;
+  cacheService: Pick<CacheService, 'getItem' | 'setItem'>;
+  /** The translation and date language setter. */
+  setLanguage: (language: string) => void;
+}): UserService {
+  const { apiHttpService, cacheService, setLanguage } = deps;
+
+  const send = <T>(request: ApiRequest, cacheKey: CacheKey, success: Success<T>, error: Failure) =>
+    apiHttpService(request, cacheKey, (value) => success(value as T), error);
+
+  const storedMe = (): UserRecord | undefined => {
+    const me = cacheService.getItem('userme');
+    return me && typeof me === 'object' ? (me as UserRecord) : undefined;
+  };
+
+  const applyLanguage = (user: UserRecord | undefined) => {
+    if (user?.language) setLanguage(user.language);
+  };
+
+  const search = (params: Record<string, unknown>, success: Success<UserRecord[]>, error: Failure) =>
+    send({ url: 'usersSearch', method: 'GET', params }, false, success, error);
+
+  return {
+    isIntern: () => cacheService.getItem('network') === 'employee',
+
+    getUser(userId, success, error) {
+      if (userId === 'me' || userId === storedMe()?.id) {
+        // A copy, so the flag never reaches the stored record.
+        send<UserRecord>(
+          { url: 'me', method: 'GET' },
+          'userme',
+          (user) => success({ ...user, isCurrentUser: true }),
+          error,
+        );
+        return;
+      }
+      send({ url: 'users', method: 'GET', item: { userId } }, false, success, error);
+    },
+
+    getMe(success, error, overwriteCache) {
+      const cacheKey: CacheKey = overwriteCache ? { name: 'userme', overwrite: true } : 'userme';
+      send<UserRecord>(
+        { url: 'me', method: 'GET' },
+        cacheKey,
+        (user) => {
+          applyLanguage(user);
+          success?.(user);
+        },
+        error,
+      );
+    },
+
+    setUserLanguage: (language) => setLanguage(language),
+
+    getUserCustomFields(success, error) {
+      const conf = cacheService.getItem('platformconf') as Record<string, unknown> | false;
+      const lists = FIELD_LISTS.map((name) => (conf ? conf[name] : undefined)).filter(
+        (list): list is string => typeof list === 'string' && list !== '',
+      );
+      const names = lists.length ? [...new Set(lists.join(',').split(','))] : [];
+      send<unknown>(
+        { url: 'userCustomFields', method: 'GET' },
+        false,
+        (schema) => {
+          const fields = listOf<{ id?: unknown } | null>(schema);
+          const enabled = names.flatMap((name) =>
+            fields.filter((field) => field?.id === name).map(() => name),
+          );
+          success([...enabled, ...DEFAULT_PROFILE_FIELDS]);
+        },
+        error,
+      );
+    },
+
+    getNotifications: (limit, success, error) =>
+      send({ url: 'notifications', method: 'GET', params: { limit, read: 1 } }, false, success, error),
+
+    getNotificationsCount: (success, error) =>
+      send({ url: 'notificationsCount', method: 'GET' }, false, success, error),
+
+    getFollowing(success, error) {
+      const me = storedMe();
+      search(me?.id !== undefined ? { friend: me.id, limit: 20 } : { limit: 20 }, success, error);
+    },
+
+    getMostPostsUsers: (success, error) => search({ sort: 'most_posts', limit: 20 }, success, error),
+
+    getUsers: (searchText, success, error) =>
+      search({ q: searchText, sort: '-points', limit: 20 }, success, error),
+
+    getPlatformAdmins: (success, error) =>
+      search({ role: 'administrator', limit: 5, sort: 'most_posts' }, success, error),
+
+    updateUser(user, success, error) {
+      send<UserRecord>(
+        { url: 'me', method: 'PUT', data: user },
+        false,
+        (updated) => {
+          cacheService.setItem('userme', updated);
+          applyLanguage(updated);
+          success();
+        },
+        error,
+      );
+    },
+
+    forgetPassword(platformUrl, email, success, error) {
+      cacheService.setItem('url', platformUrl);
+      send({ url: 'forgetPassword', method: 'POST', anonymous: true, data: email }, false, success, error);
+    },
+  };
+}
