@@ -3,6 +3,7 @@ import type { CacheService } from '../../core/cacheService';
 import type { UtilityService } from '../../core/utilityService';
 import type { CommentItem, Id, PostItem, PostTypeItem } from '../../mapping/records';
 import type { Log } from '../../platform/log';
+import type { WallService } from '../wall/wallService';
 
 /** A contribution as the post view sends it: the path and body fields it adds for one request. */
 export type PermalinkItem = PostItem & { commentId?: Id; inviteResponse?: string };
@@ -46,7 +47,7 @@ export interface PermalinkServiceDeps {
   apiHttpService: ApiHttpService;
   cacheService: Pick<CacheService, 'getItem' | 'setItem'>;
   utilityService: Pick<UtilityService, 'containerType'>;
-  wallService: { refreshItem(item: PostItem): void };
+  wallService: Pick<WallService, 'refreshItem'>;
   log: Log;
 }
 
