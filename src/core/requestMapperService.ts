@@ -1,7 +1,10 @@
 import type { ApiRequest } from './apiRouteTable';
 
 /** Gives the descriptor back with `data` replaced by the JSON body its route expects. */
-export type RequestMapperService = <T extends ApiRequest | undefined>(request: T) => T;
+export interface RequestMapperService {
+  (request: ApiRequest): ApiRequest;
+  (request: ApiRequest | undefined): ApiRequest | undefined;
+}
 
 type Fields = Record<string, unknown>;
 
@@ -29,12 +32,12 @@ const BODIES: { fragment: string; needsData: boolean; build: (request: ApiReques
 ];
 
 export function createRequestMapperService(): RequestMapperService {
-  return <T extends ApiRequest | undefined>(request: T): T => {
+  return ((request: ApiRequest | undefined) => {
     if (!request || !request.url) return request;
     const choice = BODIES.find((body) => request.url.includes(body.fragment));
     if (!choice || (choice.needsData && !request.data)) return request;
     return { ...request, data: choice.build(request) };
-  };
+  }) as RequestMapperService;
 }
 
 function commentBody(request: ApiRequest): unknown {

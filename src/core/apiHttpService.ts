@@ -1,0 +1,210 @@
+import { ApiRouteTable, isApiRouteKey } from './apiRouteTable';
+import type { ApiHttpService, ApiRequest, CacheKey } from './apiRouteTable';
+import type { CacheService } from './cacheService';
+import type { OnlineService } from './onlineService';
+import type { RequestMapperService } from './requestMapperService';
+import type { Env } from '../app/env';
+import type { PageLocation } from '../platform/device';
+import type { HttpClient, HttpMethod, HttpRequest, HttpResponse } from '../platform/http';
+import type { Log } from '../platform/log';
+
+export const API_TIMEOUT_MS = 24000;
+/** The first send and four resends. */
+const MAX_SENDS = 5;
+const NO_ANSWER: HttpResponse = { status: 0, body: '' };
+
+export interface ApiMapper {
+  /** The mapped value, a record with `error`, or a value that counts as false when nothing is recognised. */
+  mapApiReturn(body: unknown, request: ApiRequest): unknown;
+}
+
+export interface ApiHttpServiceDeps {
+  http: HttpClient;
+  cacheService: Pick<CacheService, 'getItem' | 'setItem'>;
+  onlineService: OnlineService;
+  requestMapperService: RequestMapperService;
+  apiMapperService: ApiMapper;
+  /** `logOut` of authService; a function so that the two can be wired either way round. */
+  logOut: () => void;
+  /** `goTo` of appState, forwarded late: appState is built after the pipeline. */
+  goTo: (route: string) => void;
+  /** The client page's address, to tell the web build under "/m/". */
+  location: () => Pick<PageLocation, 'pathname'>;
+  log: Log;
+  env: Pick<Env, 'mobileHttpHeader' | 'platform' | 'version'>;
+}
+
+export function createApiHttpService(deps: ApiHttpServiceDeps): ApiHttpService {
+  const { http, cacheService, onlineService, requestMapperService, apiMapperService, log, env } = deps;
+
+  function storedText(key: string): string | false {
+    const value = cacheService.getItem(key);
+    return (typeof value === 'string' || typeof value === 'number') && value !== '' ? String(value) : false;
+  }
+
+  return (request, cacheKey, success, error) => {
+    let storeKey: string | undefined;
+    if (isOverwrite(cacheKey)) {
+      storeKey = cacheKey.name;
+    } else if (typeof cacheKey === 'string' && cacheKey) {
+      const cached = cacheService.getItem(cacheKey);
+      if (cached) {
+        success(cached);
+        return;
+      }
+      storeKey = cacheKey;
+    }
+
+    if (!onlineService.isOnline()) {
+      log.error('Application is not online');
+      error();
+      return;
+    }
+
+    let described: ApiRequest | undefined;
+    try {
+      described = requestMapperService(request ? { ...request } : request);
+    } catch (exception) {
+      log.error('httpParams not correctly set : ', forLog(request), exception);
+      error();
+      return;
+    }
+    if (!described || !described.url || !described.method) {
+      log.error('httpParams not correctly set : ', forLog(described));
+      error();
+      return;
+    }
+    const platformUrl = storedText('url');
+    if (!platformUrl || !isApiRouteKey(described.url)) {
+      log.error('Api Url not found', forLog(described));
+      error();
+      return;
+    }
+    const token = 'anonymous' in described ? 'anonymous' : storedText('token');
+    if (!token) {
+      log.error('No token to query api');
+      error();
+      return;
+    }
+
+    const completed: ApiRequest = {
+      ...described,
+      url: platformUrl + fillPath(ApiRouteTable[described.url], described.item),
+      method: described.method.toUpperCase(),
+      params: { ...described.params, token },
+      timeout: API_TIMEOUT_MS,
+    };
+    if (env.mobileHttpHeader) {
+      completed.headers = { 'X-Application': `mobile_${env.platform}_${env.version}` };
+    }
+    const sent = toHttpRequest(completed);
+    const where = `for url ${completed.url} and method ${completed.method}`;
+
+    const settle = (response: HttpResponse, sends: number) => {
+      const { status, body } = response;
+      if (status >= 200 && status < 300) {
+        answered(body, status);
+      } else if (sends < MAX_SENDS && (status === 408 || status === 0)) {
+        log.error(`Retrying to query api ${where} and status ${status}`);
+        send(sends);
+      } else {
+        log.error(`Failed to query api ${where} and status ${status}`);
+        log.error(body);
+        error(body, status);
+      }
+    };
+
+    const send = (sendsBefore: number) => {
+      let answer: Promise<HttpResponse>;
+      try {
+        answer = http.send(sent);
+      } catch {
+        // The client promises never to throw; should it, that is a request without answer.
+        answer = Promise.resolve(NO_ANSWER);
+      }
+      void answer.catch(() => NO_ANSWER).then((response) => settle(response, sendsBefore + 1));
+    };
+
+    const answered = (body: unknown, status: number) => {
+      let mapped: unknown;
+      try {
+        mapped = apiMapperService.mapApiReturn(body, completed);
+      } catch (exception) {
+        log.error(`Failed to map data ${where}`, exception);
+        log.error(body);
+        error(body, status);
+        return;
+      }
+      if (!mapped) {
+        log.error(`Failed to map data ${where}`);
+        log.error(body);
+        error(body, status);
+        return;
+      }
+      if (isErrorRecord(mapped)) {
+        log.error(`Failed to retrieve api ${where}`);
+        log.error(mapped);
+        if (mapped.error === 'authentification') {
+          deps.logOut();
+          deps.goTo(deps.location().pathname === '/m/' ? 'logout' : 'login');
+        }
+        error(body, status);
+        return;
+      }
+      if (storeKey) cacheService.setItem(storeKey, mapped);
+      success(mapped);
+    };
+
+    send(0);
+  };
+}
+
+function isOverwrite(cacheKey: CacheKey): cacheKey is { name: string; overwrite: true } {
+  return typeof cacheKey === 'object' && cacheKey !== null && cacheKey.overwrite === true && !!cacheKey.name;
+}
+
+function isErrorRecord(value: unknown): value is { error: unknown } {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && 'error' in value;
+}
+
+/** Each field of `item` fills the first placeholder of its name, as text and not percent-encoded. */
+function fillPath(template: string, item: ApiRequest['item']): string {
+  let path = template;
+  for (const [name, value] of Object.entries(item ?? {})) {
+    if (value === undefined || value === null) continue;
+    path = path.replace(`:${name}:`, () => String(value));
+  }
+  return path;
+}
+
+function toHttpRequest(request: ApiRequest): HttpRequest {
+  const method = request.method as HttpMethod;
+  const sent: HttpRequest = { method, url: request.url, params: request.params, timeout: request.timeout };
+  if (request.headers) sent.headers = request.headers;
+  // A browser refuses a body on GET and HEAD outright, which would look like a lost request.
+  if (request.data !== undefined && method !== 'GET' && method !== 'HEAD') {
+    sent.body = { kind: 'json', value: request.data };
+  }
+  return sent;
+}
+
+const SECRET_FIELD = /password/i;
+
+function withoutSecrets(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withoutSecrets);
+  if (typeof value !== 'object' || value === null) return value;
+  return Object.fromEntries(
+    Object.entries(value)
+      .filter(([name]) => !SECRET_FIELD.test(name))
+      .map(([name, field]) => [name, withoutSecrets(field)]),
+  );
+}
+
+/** The descriptor as logged: never the session token nor a password. */
+function forLog(request: ApiRequest | undefined): unknown {
+  if (!request || typeof request !== 'object') return request;
+  const { token: _token, ...params } = request.params ?? {};
+  const logged: ApiRequest = { ...request, data: withoutSecrets(request.data) };
+  if (request.params) logged.params = params;
+  return logged;
+}
