@@ -1,0 +1,82 @@
+import type { UtilityService } from '../../core/utilityService';
+import type { PostItem } from '../../mapping/records';
+
+/** The lookups a card needs; the i18n layer provides them. */
+export interface CardTranslator {
+  translate(key: unknown, data?: object): string;
+  translatePlural(count: number, key: string, pluralText: string, data?: object): string;
+}
+
+export interface CardDates {
+  format(time: number, pattern: string): string;
+  fromNow(time: number): string;
+}
+
+export interface CardHeading {
+  /** The post-type icon, shown before a title. */
+  icon?: string;
+  /** Private messages without a title carry a lock. */
+  lock: boolean;
+  text: string;
+}
+
+export interface PostCardText {
+  truncatedPlainText(content: unknown): string;
+  heading(post: PostItem): CardHeading;
+  summary(post: PostItem): string;
+  dateLine(post: PostItem): string;
+  likes(post: PostItem): string;
+  comments(post: PostItem): string;
+}
+
+const SUMMARY_LENGTH = 150;
+export const START_DATE_PATTERN = 'dddd Do MMMM YYYY à HH:mm';
+
+export function createPostCardText(deps: {
+  translateService: CardTranslator;
+  dates: CardDates;
+  utilityService: Pick<UtilityService, 'htmlToPlainText' | 'truncateText' | 'atomDateToTimestamp'>;
+}): PostCardText {
+  const { translateService: t, dates, utilityService } = deps;
+
+  const truncatedPlainText = (content: unknown) =>
+    utilityService.truncateText(utilityService.htmlToPlainText(content), SUMMARY_LENGTH);
+
+  return {
+    truncatedPlainText,
+    heading(post) {
+      const to = post.entitiesLabel ? ` ${t.translate('to')} ${post.entitiesLabel}` : '';
+      if (post.title) return { icon: post.icon || undefined, lock: false, text: post.title + to };
+      return {
+        lock: !!post.isPrivate,
+        text: `${t.translate(post.type)} ${t.translate('from')} ${post.displayname}${to}`,
+      };
+    },
+    summary(post) {
+      return truncatedPlainText(post.content) || t.translate(post.type);
+    },
+    dateLine(post) {
+      const when = post.startDate
+        ? dates.format(utilityService.atomDateToTimestamp(post.startDate), START_DATE_PATTERN)
+        : dates.fromNow(utilityService.atomDateToTimestamp(post.publishDate));
+      if (!post.title) return when;
+      const where = post.community ? ` ${t.translate('in')} ${post.community}` : '';
+      return `${when} - ${t.translate('from')} ${post.displayname}${where}`;
+    },
+    likes(post) {
+      return t.translatePlural(post.likecount, '{{::item.likecount}} like', '{{::item.likecount}} likes', {
+        item: post,
+      });
+    },
+    comments(post) {
+      return t.translatePlural(
+        post.commentcount,
+        '{{::item.commentcount}} comment',
+        '{{::item.commentcount}} comments',
+        {
+          item: post,
+        },
+      );
+    },
+  };
+}

@@ -1,0 +1,256 @@
+import { describe, expect, it } from 'vitest';
+import type { CommunityItem, PostItem } from '../../mapping/records';
+import { createRecordingLog } from '../../platform/fakes';
+import type { PostCardText } from './postCardText';
+import { createWallCtrl } from './wallCtrl';
+import type { WallFailure, WallSuccess } from './wallService';
+
+interface PendingCall {
+  filter: string;
+  community: string;
+  next: string | false | undefined;
+  success: WallSuccess;
+  error: WallFailure;
+}
+
+const post = (id: number) => ({ id, type: 'articles', containerId: 11 }) as PostItem;
+const posts = (from: number, count: number) => Array.from({ length: count }, (_, i) => post(from + i));
+
+function setup(options: { communityId?: string; communities?: Partial<CommunityItem>[] } = {}) {
+  const calls: PendingCall[] = [];
+  const alerts: string[] = [];
+  const loading: string[] = [];
+  const goTo: unknown[] = [];
+  let scrolled = 0;
+  const log = createRecordingLog();
+  const ctrl = createWallCtrl(
+    {
+      wallService: {
+        all: (filter, community, next, success, error) =>
+          calls.push({ filter, community, next, success, error }),
+      },
+      communityService: {
+        get: (id) => (options.communities ?? []).find((c) => c.groupId === id) as CommunityItem | undefined,
+      },
+      translateService: { translate: (key) => String(key) },
+      card: { truncatedPlainText: (content: unknown) => `plain:${String(content)}` } as PostCardText,
+      appState: {
+        alert: (title) => alerts.push(title),
+        loading: { show: () => loading.push('show'), hide: () => loading.push('hide') },
+        goTo: (...args) => goTo.push(args),
+        currentTitle: 'Veloquy',
+      },
+      log,
+    },
+    { communityId: options.communityId },
+  );
+  ctrl.attachView({ scrollToTop: () => (scrolled += 1) });
+  const last = () => calls[calls.length - 1];
+  return { ctrl, wall: ctrl.wall, calls, last, alerts, loading, goTo, log, scrolled: () => scrolled };
+}
+
+describe('wallCtrl opening', () => {
+  it('loads the first page of all communities behind the loading indicator', () => {
+    const { ctrl, wall, calls, last, loading, log, scrolled } = setup();
+    expect(calls).toHaveLength(1);
+    expect(last()).toMatchObject({ filter: 'all', community: 'all', next: false });
+    expect(loading).toEqual(['show']);
+    expect(ctrl.title()).toBe('Veloquy');
+
+    last().success(posts(1, 15), 'http://p/next?page=2');
+    expect(wall.posts).toHaveLength(15);
+    expect(ctrl.title()).toBe('Wall');
+    expect(ctrl.showIndicator()).toBe(true);
+    expect(wall).toMatchObject({
+      loadMoreShow: true,
+      noPublication: false,
+      loadMoreNext: 'http://p/next?page=2',
+    });
+    expect(loading).toEqual(['show', 'hide']);
+    expect(scrolled()).toBe(1);
+    expect(log.lines('info')).toEqual(['WallCtrl - Filtering wall with all']);
+  });
+
+  it.each([
+    {
+      name: 'empty page without next: No publication only',
+      page: [],
+      next: undefined,
+      state: { noPublication: true, loadMoreShow: false, showTabs: false },
+    },
+    {
+      name: 'empty page with a next link: Load more only',
+      page: [],
+      next: 'http://p/n?page=2',
+      state: { noPublication: false, loadMoreShow: true, showTabs: false },
+    },
+    {
+      name: 'last page with an empty next: no Load more',
+      page: posts(1, 3),
+      next: '',
+      state: { noPublication: false, loadMoreShow: false, showTabs: true, loadMoreNext: false },
+    },
+  ])('$name', ({ page, next, state }) => {
+    const { wall, last } = setup();
+    last().success(page, next);
+    expect(wall).toMatchObject(state);
+  });
+
+  it.each([undefined, '', 'all'])('communityId %s is the wall of all communities', (communityId) => {
+    const { wall, last } = setup({ communityId });
+    expect(wall.communityId).toBe('all');
+    expect(wall.community).toEqual({});
+    expect(last().community).toBe('all');
+  });
+});
+
+describe('wallCtrl views', () => {
+  it('switches to bookmarks: title and marks change only once the page arrived, and back again', () => {
+    const { ctrl, wall, last, loading } = setup();
+    last().success(posts(1, 2), undefined);
+    ctrl.switchFilter();
+    expect(last().filter).toBe('bookmark');
+    expect(ctrl.title()).toBe('Wall');
+    expect(wall.filterParams).toEqual({ all: true, bookmark: false });
+
+    last().success([post(9)], undefined);
+    expect(ctrl.title()).toBe('Bookmark');
+    expect(wall.filterParams).toEqual({ all: false, bookmark: true });
+    expect(wall.posts).toEqual([post(9)]);
+
+    ctrl.refreshView();
+    expect(last().filter).toBe('bookmark');
+    last().success([post(9)], undefined);
+    ctrl.switchFilter();
+    expect(last().filter).toBe('all');
+    last().success(posts(1, 2), undefined);
+    expect(wall.filterParams).toEqual({ all: true, bookmark: false });
+    expect(loading.filter((l) => l === 'show')).toHaveLength(4);
+  });
+
+  it('ignores a second switch while the first is on its way', () => {
+    const { ctrl, wall, calls, last } = setup();
+    last().success(posts(1, 2), undefined);
+    ctrl.switchFilter();
+    ctrl.switchFilter();
+    expect(calls).toHaveLength(2);
+    last().success([post(9)], undefined);
+    expect(wall.filterParams).toEqual({ all: false, bookmark: true });
+  });
+
+  it('a failed switch keeps the view flags and the list', () => {
+    const { ctrl, wall, last, alerts } = setup();
+    last().success(posts(1, 2), undefined);
+    ctrl.switchFilter();
+    last().error([post(5)]);
+    expect(wall.filterParams).toEqual({ all: true, bookmark: false });
+    expect(wall.posts).toEqual(posts(1, 2));
+    expect(ctrl.title()).toBe('Wall');
+    expect(alerts).toEqual(['Could not retrieve wall']);
+  });
+
+  it('a community wall is titled "#" and the title, shows no indicator and ignores switches', () => {
+    const { ctrl, calls, last } = setup({
+      communityId: '21',
+      communities: [{ id: 'd21', groupId: '21', title: 'Product team' }],
+    });
+    expect(last().community).toBe('21');
+    last().success(posts(1, 2), undefined);
+    expect(ctrl.title()).toBe('#Product team');
+    expect(ctrl.showIndicator()).toBe(false);
+    ctrl.switchFilter();
+    expect(calls).toHaveLength(1);
+  });
+
+  it('a community that is not stored still scopes the wall, keeps the title "Wall" and can switch', () => {
+    const { ctrl, wall, calls, last } = setup({ communityId: '99' });
+    expect(wall.community).toBeUndefined();
+    expect(last().community).toBe('99');
+    last().success(posts(1, 2), undefined);
+    expect(ctrl.title()).toBe('Wall');
+    expect(ctrl.showIndicator()).toBe(true);
+    ctrl.switchFilter();
+    expect(calls).toHaveLength(2);
+  });
+});
+
+describe('wallCtrl load more', () => {
+  it('appends next pages with the link, spinner while loading, until the last page', () => {
+    const { ctrl, wall, calls, last } = setup();
+    last().success(posts(1, 15), 'http://p/n?page=2');
+    ctrl.loadMore();
+    expect(last()).toMatchObject({ next: 'http://p/n?page=2' });
+    expect(wall.loadingMore).toBe(true);
+    ctrl.loadMore();
+    expect(calls).toHaveLength(2);
+
+    last().success(posts(16, 15), 'http://p/n?page=3');
+    expect(wall.posts.map((p) => p.id)).toEqual(posts(1, 30).map((p) => p.id));
+    expect(wall).toMatchObject({ loadingMore: false, loadMoreShow: true, loadMoreNext: 'http://p/n?page=3' });
+
+    ctrl.loadMore();
+    last().success(posts(31, 2), undefined);
+    expect(wall.posts).toHaveLength(32);
+    expect(wall).toMatchObject({ loadMoreShow: false, noPublication: false, loadMoreNext: false });
+  });
+
+  it('a failed next page keeps the list and the spinner, alerts, and a new tap retries the same link', () => {
+    const { ctrl, wall, calls, last, alerts } = setup();
+    last().success(posts(1, 15), 'http://p/n?page=2');
+    ctrl.loadMore();
+    last().error(posts(1, 40));
+    expect(wall.posts).toHaveLength(15);
+    expect(wall).toMatchObject({ loadingMore: true, loadMoreShow: true });
+    expect(alerts).toEqual(['Could not retrieve wall']);
+
+    ctrl.loadMore();
+    expect(calls).toHaveLength(3);
+    expect(last().next).toBe('http://p/n?page=2');
+    last().success(posts(16, 1), undefined);
+    expect(wall.loadingMore).toBe(false);
+    expect(wall.posts).toHaveLength(16);
+  });
+
+  it('a next page arriving after a refresh still appends, as its request asked', () => {
+    const { ctrl, wall, last, calls } = setup();
+    last().success(posts(1, 15), 'http://p/n?page=2');
+    ctrl.loadMore();
+    const more = last();
+    ctrl.refreshView();
+    calls[2].success(posts(1, 15), 'http://p/n?page=2');
+    more.success(posts(16, 15), 'http://p/n?page=3');
+    expect(wall.posts).toHaveLength(30);
+  });
+});
+
+describe('wallCtrl failures', () => {
+  it.each([
+    { name: 'the stored wall replaces an empty list', stored: posts(1, 3), shown: 3, noPublication: false },
+    { name: 'nothing stored: No publication', stored: false as const, shown: 0, noPublication: true },
+    { name: 'an empty stored wall: No publication', stored: [], shown: 0, noPublication: true },
+  ])('$name', ({ stored, shown, noPublication }) => {
+    const { ctrl, wall, last, alerts, loading, log } = setup();
+    last().error(stored);
+    expect(wall.posts).toHaveLength(shown);
+    expect(wall.noPublication).toBe(noPublication);
+    expect(ctrl.showIndicator()).toBe(false);
+    expect(ctrl.title()).toBe('Wall');
+    expect(loading).toEqual(['show', 'hide']);
+    expect(alerts).toEqual(['Could not retrieve wall']);
+    expect(log.lines()).toContain('WallCtrl - Retrieving wall failed');
+  });
+
+  it('a failed refresh keeps the list shown rather than the stored one', () => {
+    const { ctrl, wall, last } = setup();
+    last().success(posts(1, 2), undefined);
+    ctrl.refreshView();
+    last().error(posts(50, 9));
+    expect(wall.posts).toEqual(posts(1, 2));
+  });
+});
+
+it('opening a card goes to the post view of that item', () => {
+  const { ctrl, goTo } = setup();
+  ctrl.openPost({ ...post(301), containerId: 11 });
+  expect(goTo).toEqual([['post', { containerId: 11, postId: 301 }]]);
+});

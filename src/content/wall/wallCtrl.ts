@@ -1,0 +1,153 @@
+import { reactive } from 'vue';
+import type { AppState } from '../../app/appState';
+import type { CommunityItem, PostItem } from '../../mapping/records';
+import type { Log } from '../../platform/log';
+import type { CommunityService } from '../communities/communityService';
+import { createPager } from '../paging';
+import type { PagedList, PageFetch } from '../paging';
+import type { PostCardText } from './postCardText';
+import type { WallService } from './wallService';
+
+export interface WallState extends PagedList<PostItem> {
+  communityId: string;
+  /** An empty record for the wall of all communities; undefined when the community is not stored. */
+  community: Partial<CommunityItem> | undefined;
+  noPublication: boolean;
+  filterParams: { all: boolean; bookmark: boolean };
+  showTabs?: boolean;
+  currentTitle?: string;
+}
+
+/** What the page hands in once it is shown. */
+export interface WallView {
+  scrollToTop(): void;
+}
+
+export interface WallCtrl {
+  wall: WallState;
+  card: PostCardText;
+  /** The header text: the wall's own title once a first page arrived or failed. */
+  title(): string;
+  /** The two-position indicator shows on the wall of all communities once it holds items. */
+  showIndicator(): boolean;
+  refreshView(): void;
+  wallFilter(filter: string, switchFlag?: boolean): void;
+  switchFilter(): void;
+  loadMore(): void;
+  getTruncatedPlainText(content: unknown): string;
+  openPost(post: PostItem): void;
+  attachView(view: WallView): void;
+}
+
+export interface WallCtrlDeps {
+  wallService: Pick<WallService, 'all'>;
+  communityService: Pick<CommunityService, 'get'>;
+  translateService: { translate(key: unknown, data?: object): string };
+  card: PostCardText;
+  appState: Pick<AppState, 'alert' | 'loading' | 'goTo' | 'currentTitle'>;
+  log: Log;
+}
+
+export function createWallCtrl(deps: WallCtrlDeps, params: { communityId?: unknown } = {}): WallCtrl {
+  const { wallService, communityService, translateService, card, appState, log } = deps;
+  const communityId =
+    typeof params.communityId === 'string' && params.communityId ? params.communityId : 'all';
+
+  const wall: WallState = reactive({
+    posts: [],
+    communityId,
+    community: communityId === 'all' ? {} : communityService.get(communityId),
+    noPublication: false,
+    loadMoreShow: false,
+    loadingMore: false,
+    loadMoreNext: false,
+    filterParams: { all: true, bookmark: false },
+    showTabs: undefined,
+    currentTitle: undefined,
+  }) as WallState;
+  const pager = createPager(wall, { tabs: true });
+  let view: WallView | undefined;
+  let filtering = false;
+
+  const hasCommunity = () => !!wall.community?.id;
+
+  function updateTitle(): void {
+    wall.currentTitle = wall.community?.title
+      ? `#${wall.community.title}`
+      : translateService.translate(wall.filterParams.bookmark ? 'Bookmark' : 'Wall');
+  }
+
+  const fetch =
+    (filter?: string): PageFetch<PostItem> =>
+    (next, success, error) =>
+      wallService.all(filter ?? '', wall.communityId, next, success, error);
+
+  function failed(stored: unknown): void {
+    log.warn('WallCtrl - Retrieving wall failed');
+    updateTitle();
+    appState.loading.hide();
+    wall.showTabs = false;
+    if (wall.posts.length === 0) {
+      if (Array.isArray(stored) && stored.length > 0) wall.posts = stored as PostItem[];
+      else wall.noPublication = true;
+    }
+    appState.alert(translateService.translate('Could not retrieve wall'));
+  }
+
+  function wallFilter(filter: string, switchFlag = false): void {
+    // One first-page load at a time: two switches in flight would invert the view flags twice.
+    if (filtering) return;
+    filtering = true;
+    log.info('WallCtrl - Filtering wall with ' + filter);
+    wall.loadMoreNext = false;
+    appState.loading.show();
+    pager.load(
+      fetch(filter),
+      () => {
+        filtering = false;
+        if (switchFlag) {
+          wall.filterParams.all = !wall.filterParams.all;
+          wall.filterParams.bookmark = !wall.filterParams.bookmark;
+        }
+        updateTitle();
+        view?.scrollToTop();
+        appState.loading.hide();
+      },
+      (stored) => {
+        filtering = false;
+        failed(stored);
+      },
+    );
+  }
+
+  function refreshView(): void {
+    wall.showTabs = false;
+    wallFilter(wall.filterParams.all ? 'all' : 'bookmark');
+  }
+
+  const ctrl: WallCtrl = {
+    wall,
+    card,
+    title: () => wall.currentTitle || appState.currentTitle,
+    showIndicator: () => !hasCommunity() && !!wall.showTabs,
+    refreshView,
+    wallFilter,
+    switchFilter() {
+      if (hasCommunity()) return;
+      wallFilter(wall.filterParams.all ? 'bookmark' : 'all', true);
+    },
+    loadMore() {
+      pager.loadMore(fetch(), failed);
+    },
+    getTruncatedPlainText: (content) => card.truncatedPlainText(content),
+    openPost(post) {
+      appState.goTo('post', { containerId: post.containerId, postId: post.id });
+    },
+    attachView(next) {
+      view = next;
+    },
+  };
+
+  if (wall.posts.length === 0) refreshView();
+  return ctrl;
+}
