@@ -1,6 +1,7 @@
 import type { UtilityService } from '../core/utilityService';
 import type { CommunityItem, Id } from './records';
-import { isPresent, listOf, mapEach, member, requiredRecord } from './reading';
+import { mapEach, member, requiredRecord } from './reading';
+import { isPresent, listOf } from './sourceReaders';
 
 export interface DiscussionMapperService {
   /** The platform's discussions, in order; a record without `network`, `group` or `stats` is left out. */
@@ -76,7 +77,7 @@ export function createDiscussionMapperService(deps: DiscussionMapperServiceDeps)
 
     privacyIconFromDiscussion(discussionId) {
       if (!isPresent(discussionId)) return undefined;
-      const stored = listOf(cacheService.getItem('communities'))?.find(
+      const stored = listOf(cacheService.getItem('communities')).find(
         (candidate) => member(candidate, 'id') === discussionId,
       );
       return stored === undefined

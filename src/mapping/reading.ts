@@ -1,7 +1,6 @@
-// Reading the platform's answers: records, lists that may arrive as keyed records, and members
-// that a mapping cannot do without.
-
-export type Source = Record<string, unknown>;
+// Reading through nested members of the platform's answers, and list mapping that leaves out the
+// records a mapping cannot read.
+import { isRecord, listOf, type SourceRecord } from './sourceReaders';
 
 /** Raised inside a mapper when a member its rule reads through is absent; never leaves the mapping layer. */
 export class UnreadableSource extends Error {
@@ -10,13 +9,7 @@ export class UnreadableSource extends Error {
   }
 }
 
-export const isPresent = (value: unknown): boolean => value !== undefined && value !== null;
-
-export function isRecord(value: unknown): value is Source {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The member at the end of `path` (outermost first); undefined when any step is absent. */
+/** The member at the end of `path` (outermost first); undefined when any step is absent or null. */
 export function member(source: unknown, ...path: string[]): unknown {
   let value = source;
   for (const name of path) {
@@ -33,28 +26,22 @@ export function required(source: unknown, ...path: string[]): unknown {
   return value;
 }
 
-export function requiredRecord(source: unknown, ...path: string[]): Source {
+export function requiredRecord(source: unknown, ...path: string[]): SourceRecord {
   const value = required(source, ...path);
   if (!isRecord(value)) throw new UnreadableSource(path);
   return value;
 }
 
-/** A list as received, or a keyed record taken as the list of its values; undefined otherwise. */
-export function listOf(value: unknown): unknown[] | undefined {
-  if (Array.isArray(value)) return value;
-  return isRecord(value) ? Object.values(value) : undefined;
-}
-
 /**
- * Maps each element in order; an element the mapping cannot read (it gives undefined or throws)
- * is left out and the others are kept.
+ * Maps each element in order; an element the mapping cannot read (it gives undefined or false, or
+ * throws) is left out and the others are kept.
  */
-export function mapEach<T>(list: unknown, map: (source: unknown) => T | undefined): T[] {
+export function mapEach<T>(list: unknown, map: (source: unknown) => T | undefined | false): T[] {
   const mapped: T[] = [];
-  for (const source of listOf(list) ?? []) {
+  for (const source of listOf(list)) {
     try {
       const value = map(source);
-      if (value !== undefined) mapped.push(value);
+      if (value !== undefined && value !== false) mapped.push(value);
     } catch {
       // Whatever an odd record makes the mapping raise, it costs that record only, not the list.
     }

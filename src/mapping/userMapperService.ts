@@ -1,6 +1,7 @@
 import type { UtilityService } from '../core/utilityService';
 import type { SocialLink, UserExperience, UserItem } from './records';
-import { isPresent, isRecord, listOf, mapEach, member, requiredRecord, type Source } from './reading';
+import { mapEach, member, requiredRecord } from './reading';
+import { isPresent, isRecord, listOf, type SourceRecord } from './sourceReaders';
 
 export interface UserMapperService {
   /** Throws when the record lacks a member the mapping reads through (`stats`, its `scorelevel`). */
@@ -42,11 +43,10 @@ export function createUserMapperService(deps: UserMapperServiceDeps): UserMapper
 
   /** The first element of a list: false when the list is absent, undefined when it is empty. */
   function firstOf<T>(list: unknown): T | false | undefined {
-    const elements = listOf(list);
-    return elements ? (elements[0] as T | undefined) : false;
+    return isPresent(list) ? (listOf(list)[0] as T | undefined) : false;
   }
 
-  function setEmailChoices(item: UserItem, emails: Source): void {
+  function setEmailChoices(item: UserItem, emails: SourceRecord): void {
     for (const [name, key] of EMAIL_CHOICES) {
       const value = isPresent(emails[key]) ? emails[key] : emails.default;
       item[name] = value === 'asap';
@@ -58,10 +58,10 @@ export function createUserMapperService(deps: UserMapperServiceDeps): UserMapper
   function get(source: unknown): UserItem {
     const user = requiredRecord(source);
     const stats = requiredRecord(user, 'stats');
-    const networks = listOf(user.networks);
+    const networks = isPresent(user.networks) ? listOf(user.networks) : undefined;
     const employee = networks?.find((network) => member(network, 'id') === EMPLOYEE);
     const isIntern = !networks || employee !== undefined;
-    const experiences = listOf(user.experiences) ?? [];
+    const experiences = listOf(user.experiences);
 
     const item: UserItem = {
       id: user.id as UserItem['id'],
