@@ -18,3 +18,7 @@ export function listOf(value: unknown): unknown[] {
 export const recordsOf = (value: unknown): SourceRecord[] => listOf(value).filter(isRecord);
 
 export const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** Identifiers are kept as received, text or number. */
+export const idOf = (value: unknown): string | number =>
+  typeof value === 'string' || typeof value === 'number' ? value : '';
