@@ -1,0 +1,248 @@
+import { computed, reactive } from 'vue';
+import type { ComputedRef } from 'vue';
+import type { AppState } from '../../app/appState';
+import type { Failure } from '../../core/apiRouteTable';
+import type { BarcodeScanner } from '../../platform/barcode';
+import type { PageLocation } from '../../platform/device';
+import type { Log } from '../../platform/log';
+import type { UserService } from '../user/userService';
+
+export interface LaunchCredentials {
+  token: string;
+  platformUrl: string;
+  platformTitle?: string;
+}
+
+export interface LoginAuth {
+  logIn(platformUrl: string, email: string, password: string, success: () => void, error: () => void): void;
+  tiersLogIn(credentials: LaunchCredentials, success: () => void, error: () => void): void;
+  getTiersCredentials(): LaunchCredentials | false;
+  paramValue(name: string, text: string): string;
+}
+
+/** The page's own address, for the reloads and hand-overs the login screen makes. */
+export interface PageAddress {
+  location(): Pick<PageLocation, 'protocol' | 'host' | 'pathname'>;
+  /** Loads another address as a new history entry. */
+  assign(address: string): void;
+  /** Loads another address in place of the current history entry. */
+  replace(address: string): void;
+  /** Shows another address in the address bar and history without loading it. */
+  rewrite(address: string): void;
+}
+
+export const HAND_OVER_DELAY_MS = 1000;
+
+// The browsers' own rule for an e-mail address field.
+const EMAIL =
+  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
+
+export function isWellFormedEmail(text: string): boolean {
+  return EMAIL.test(text);
+}
+
+export function normalizePlatformUrl(address: string): string {
+  const withScheme = address.includes('http') ? address : 'https://' + address;
+  return withScheme.endsWith('/') ? withScheme : withScheme + '/';
+}
+
+export interface LoginState {
+  credentials: { platformUrl: string; email: string; password: string };
+  forgot: { platformUrl: string; email: string };
+  loggingIn: boolean;
+  logginInProgress: boolean;
+  scanning: boolean;
+  resetPasswordInProgress: boolean;
+  /** The reset page is shown. */
+  modal: boolean;
+  modalTitle: string;
+}
+
+export interface LoginCtrl {
+  state: LoginState;
+  canLogIn: ComputedRef<boolean>;
+  canReset: ComputedRef<boolean>;
+  start(): void;
+  logInUser(): void;
+  launchBarCode(): void;
+  backToLoginView(): void;
+  showResetPasswordModal(): void;
+  hideResetPasswordModal(): void;
+  resetPassword(): void;
+}
+
+export interface LoginCtrlDeps {
+  authService: LoginAuth;
+  userService: Pick<UserService, 'forgetPassword'>;
+  appState: Pick<AppState, 'goTo' | 'alert' | 'isNative' | 'isIOS' | 'mobileUrl'>;
+  translate: (key: string) => string;
+  log: Log;
+  barcode: BarcodeScanner;
+  page: PageAddress;
+  examplePlatformUrl: string;
+  setTimer?: (run: () => void, ms: number) => void;
+}
+
+export function createLoginCtrl(deps: LoginCtrlDeps): LoginCtrl {
+  const { authService, userService, appState, translate, log, barcode, page } = deps;
+  const setTimer = deps.setTimer ?? ((run, ms) => void setTimeout(run, ms));
+
+  const state = reactive<LoginState>({
+    credentials: { platformUrl: '', email: '', password: '' },
+    forgot: { platformUrl: '', email: '' },
+    loggingIn: false,
+    logginInProgress: false,
+    scanning: false,
+    resetPasswordInProgress: false,
+    modal: false,
+    modalTitle: translate('Password reset'),
+  });
+
+  const addressWithoutQuery = () => {
+    const { protocol, host, pathname } = page.location();
+    return `${protocol}//${host}${pathname}`;
+  };
+
+  function tokenLogIn(credentials: LaunchCredentials, onFailure?: () => void) {
+    state.loggingIn = true;
+    authService.tiersLogIn(
+      credentials,
+      // A fresh start picks up the stored token; the launch parameters go with the query.
+      () => page.replace(addressWithoutQuery()),
+      () => {
+        state.loggingIn = false;
+        log.error('LoginCtrl - login failed');
+        onFailure?.();
+      },
+    );
+  }
+
+  function handOver(mobileUrl: string) {
+    state.loggingIn = true;
+    setTimer(() => {
+      const { protocol, host } = page.location();
+      page.replace(`${protocol}//${host}/?redirect_auth=${encodeURIComponent(mobileUrl)}`);
+    }, HAND_OVER_DELAY_MS);
+  }
+
+  const resetFailed: Failure = (answer, status) => {
+    state.resetPasswordInProgress = false;
+    log.error('LoginCtrl - reset password failed: ' + describe(answer));
+    appState.alert(translate(status === 400 ? "Email doesn't exist" : 'An error happened'));
+  };
+
+  return {
+    state,
+    canLogIn: computed(() => {
+      const { platformUrl, email, password } = state.credentials;
+      return !!platformUrl && !!password && isWellFormedEmail(email);
+    }),
+    canReset: computed(() => !!state.forgot.platformUrl && isWellFormedEmail(state.forgot.email)),
+
+    start() {
+      const credentials = authService.getTiersCredentials();
+      if (credentials) {
+        // The token must not stay in the address bar or the history when it was refused.
+        tokenLogIn(credentials, () => page.rewrite(addressWithoutQuery()));
+      } else if (appState.mobileUrl) {
+        handOver(appState.mobileUrl);
+      }
+    },
+
+    logInUser() {
+      log.info('LoginCtrl - Logging in...');
+      const platformUrl = normalizePlatformUrl(state.credentials.platformUrl);
+      const { email, password } = state.credentials;
+      if (!email || !password) return;
+      log.info('LoginCtrl - Checking email and password...');
+      state.logginInProgress = true;
+      authService.logIn(
+        platformUrl,
+        email,
+        password,
+        () => {
+          state.logginInProgress = false;
+          appState.goTo('wall', { communityId: 'all' }, true);
+        },
+        () => {
+          state.logginInProgress = false;
+          log.info('LoginCtrl - Login failed for ' + platformUrl);
+          const looksWrong =
+            (!platformUrl.includes('http://') && !platformUrl.includes('https://')) ||
+            !platformUrl.includes('.');
+          if (looksWrong) {
+            appState.alert(
+              translate('Login failed'),
+              'The platform url is not correct... Example : ' + deps.examplePlatformUrl,
+            );
+          } else {
+            appState.alert(translate('Login failed'));
+          }
+        },
+      );
+    },
+
+    launchBarCode() {
+      state.scanning = true;
+      barcode.scan(
+        (result) => {
+          state.scanning = false;
+          log.info(
+            `LoginCtrl - Barcode result: ${result.text}\nFormat: ${result.format}\nCancelled: ${result.cancelled}`,
+          );
+          const ajax = result.text.indexOf('ajax');
+          tokenLogIn({
+            token: authService.paramValue('user_token', result.text),
+            platformUrl: ajax < 0 ? '' : result.text.slice(0, ajax),
+          });
+        },
+        (reason) => {
+          log.error('LoginCtrl - scanning failed: ' + describe(reason));
+          state.scanning = false;
+          appState.alert(
+            translate('An error happened'),
+            appState.isIOS()
+              ? 'Please check that you have authorized camera access in your device settings'
+              : undefined,
+          );
+        },
+      );
+    },
+
+    backToLoginView() {
+      state.loggingIn = false;
+    },
+
+    showResetPasswordModal() {
+      state.forgot.platformUrl = state.credentials.platformUrl;
+      state.forgot.email = state.credentials.email;
+      state.modal = true;
+    },
+
+    hideResetPasswordModal() {
+      state.modal = false;
+    },
+
+    resetPassword() {
+      state.resetPasswordInProgress = true;
+      state.forgot.platformUrl = normalizePlatformUrl(state.forgot.platformUrl);
+      userService.forgetPassword(
+        state.forgot.platformUrl,
+        state.forgot.email,
+        () => {
+          // An empty text: this alert has no body.
+          appState.alert(translate("You've been sent an email to choose a new password"), '');
+          state.resetPasswordInProgress = false;
+          state.modal = false;
+        },
+        resetFailed,
+      );
+    },
+  };
+}
+
+function describe(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value instanceof Error) return value.message;
+  return JSON.stringify(value) ?? '';
+}
