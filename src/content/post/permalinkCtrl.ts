@@ -1,0 +1,388 @@
+import { reactive } from 'vue';
+import type { AppState } from '../../app/appState';
+import type { UtilityService } from '../../core/utilityService';
+import type { AttachmentItem, CommentItem, PostItem } from '../../mapping/records';
+import type { DeviceCalendar } from '../../platform/calendar';
+import type { Camera } from '../../platform/camera';
+import type { Log } from '../../platform/log';
+import type { UserService } from '../../people/user/userService';
+import { createAttachFilesCtrl } from '../upload/attachFilesCtrl';
+import type { AttachFilesCtrl } from '../upload/attachFilesCtrl';
+import type { UploadService } from '../upload/uploadService';
+import type { AttendanceAnswer, PermalinkService } from './permalinkService';
+import { formatDateRange } from './postDates';
+import type { DateFormatter } from './postDates';
+
+export interface PermalinkState {
+  item: PostItem | undefined;
+  comments: CommentItem[];
+  commentsLoaded: boolean;
+  commentsLoadedError: boolean;
+  showAllComments: boolean;
+  liking: boolean;
+  following: boolean;
+  bookmarking: boolean;
+  likingComment: boolean;
+  newComment: { content: string };
+  uploadedFiles: string[];
+  uploadInProgress: boolean;
+  addingCommentInProgress: boolean;
+  changingEventResponse: boolean;
+  icsLink: string | undefined;
+  currentTitle: string;
+  /** The add-comment page is open. */
+  addCommentOpen: boolean;
+}
+
+/** What the page does for the controller: the content's scroll position. */
+export interface PermalinkView {
+  scrollToTop(): void;
+  scrollToBottom(): void;
+}
+
+export interface PermalinkCtrl extends AttachFilesCtrl {
+  state: PermalinkState;
+  attachView(view: PermalinkView): void;
+  refreshView(refresh?: boolean): void;
+  showStep(item: PostItem): boolean;
+  isChrome(): boolean;
+  getIcsLink(): void;
+  addToCalendar(): void;
+  addComment(text: string): void;
+  like(): void;
+  bookmark(): void;
+  follow(): void;
+  commentLike(comment: CommentItem): void;
+  split(text: string, separator: string, index: number, addressFlag?: boolean): string;
+  showMoreComments(): void;
+  changeInviteResponse(answer: AttendanceAnswer): void;
+  getMoreInvitedLabel(count: number | undefined): string;
+  reportContent(): void;
+  showAttachmentInModal(attachment: AttachmentItem): void;
+  // Read by the page.
+  shownComments(): CommentItem[];
+  canShowMoreComments(): boolean;
+  dateRange(): string;
+  elapsed(publishDate: string): string;
+  /** The web build's calendar file link: there is no device calendar there. */
+  showsIcsLink(): boolean;
+  showsDeviceCalendar(): boolean;
+  canLikeComments(): boolean;
+  openLocation(): void;
+  openAddComment(): void;
+  closeAddComment(): void;
+}
+
+export interface PermalinkCtrlDeps {
+  permalinkService: PermalinkService;
+  uploadService: UploadService;
+  userService: Pick<UserService, 'getPlatformAdmins'>;
+  utilityService: Pick<UtilityService, 'atomDateToTimestamp'>;
+  appState: Pick<AppState, 'goTo' | 'alert' | 'loading' | 'openInAppBrowser' | 'isAndroid' | 'isNative'>;
+  translateService: { translate(key: unknown, data?: object): string };
+  dates: DateFormatter & { fromNow(time: number): string };
+  camera: Pick<Camera, 'getPicture'>;
+  calendar: DeviceCalendar;
+  log: Log;
+  userAgent: () => string;
+  /** A web map search address; the location is appended percent-encoded. */
+  mapSearchUrl: string;
+}
+
+const SHOWN_COMMENTS = 5;
+const LISTED_INVITED = 10;
+
+export function createPermalinkCtrl(
+  deps: PermalinkCtrlDeps,
+  params: { containerId: string; postId: string },
+): PermalinkCtrl {
+  const { permalinkService, uploadService, userService, utilityService, appState, dates, calendar, log } =
+    deps;
+  const t = (key: string) => deps.translateService.translate(key);
+  let view: PermalinkView = { scrollToTop: () => undefined, scrollToBottom: () => undefined };
+
+  const state = reactive<PermalinkState>({
+    item: undefined,
+    comments: [],
+    commentsLoaded: false,
+    commentsLoadedError: false,
+    showAllComments: false,
+    liking: false,
+    following: false,
+    bookmarking: false,
+    likingComment: false,
+    newComment: { content: '' },
+    uploadedFiles: [],
+    uploadInProgress: false,
+    addingCommentInProgress: false,
+    changingEventResponse: false,
+    icsLink: undefined,
+    currentTitle: '',
+    addCommentOpen: false,
+  });
+
+  const attachFiles = createAttachFilesCtrl(deps, state);
+  const isChrome = () => /Chrome|CriOS/.test(deps.userAgent());
+  const showsIcsLink = () => !appState.isNative() && !isChrome();
+
+  function loadComments(item: PostItem, refresh: boolean) {
+    state.commentsLoaded = false;
+    state.commentsLoadedError = false;
+    permalinkService.getComments(
+      item,
+      (comments) => {
+        state.comments = comments;
+        state.commentsLoaded = true;
+      },
+      () => {
+        state.commentsLoaded = true;
+        state.commentsLoadedError = true;
+        log.error('postDetailCtrl - Retrieving comments failed');
+      },
+    );
+    if (refresh) {
+      view.scrollToTop();
+      return;
+    }
+    permalinkService.addPostHit(
+      item,
+      () => log.info('postDetailCtrl - Post hit added'),
+      () => log.error('postDetailCtrl - Adding post hit failed'),
+    );
+  }
+
+  function getIcsLink() {
+    if (!state.item) return;
+    permalinkService.getIcs(
+      state.item,
+      (link) => (state.icsLink = link),
+      () => log.error('postDetailCtrl - Getting event icsLink failed'),
+    );
+  }
+
+  // The shared toggle flow of bookmarks and follows: the service sets and restores the mark.
+  function toggle(
+    busy: 'bookmarking' | 'following',
+    isOn: boolean,
+    on: PermalinkService['bookmark'],
+    off: PermalinkService['unbookmark'],
+    failure: { on: string; off: string; alert: string },
+  ) {
+    const item = state.item;
+    if (!item || state[busy]) return;
+    state[busy] = true;
+    const done = () => (state[busy] = false);
+    (isOn ? off : on)(item, done, () => {
+      log.error(isOn ? failure.off : failure.on);
+      appState.alert(t(failure.alert));
+      done();
+    });
+  }
+
+  return {
+    state,
+    ...attachFiles,
+    attachView(next) {
+      view = next;
+    },
+
+    refreshView(refresh = false) {
+      appState.loading.show();
+      permalinkService.getPost(
+        params.containerId,
+        params.postId,
+        (item) => {
+          state.item = item;
+          state.currentTitle = item.type;
+          // The stored record became reactive: keep working on the screen's copy.
+          loadComments(state.item, refresh);
+          if (item.endDate && showsIcsLink()) getIcsLink();
+          appState.loading.hide();
+        },
+        () => {
+          log.error('postDetailCtrl - Retrieving post failed - go back to wall');
+          appState.loading.hide();
+          appState.alert(t('Could not retrieve post'));
+          // A contribution already on screen stays there; only an empty screen gives way to the wall.
+          if (!state.item) appState.goTo('wall', {});
+        },
+        refresh,
+      );
+    },
+
+    showStep: (item) => permalinkService.canShowPostStep(item),
+    isChrome,
+    getIcsLink,
+
+    addToCalendar() {
+      const item = state.item;
+      if (!item) return;
+      void calendar
+        .createEventInteractively({
+          title: item.title ?? '',
+          location: item.location ?? '',
+          notes: item.content,
+          startDate: utilityService.atomDateToTimestamp(item.startDate),
+          endDate: utilityService.atomDateToTimestamp(item.endDate),
+        })
+        .then((result) => {
+          if (result.ok) log.info(`postDetailCtrl - Added to calendar : ${JSON.stringify(result.answer)}`);
+          else log.error(`postDetailCtrl - Error: not added to calendar - ${String(result.error)}`);
+        });
+    },
+
+    addComment(text) {
+      const item = state.item;
+      if (!item || !text || state.uploadInProgress || state.addingCommentInProgress) return;
+      state.addingCommentInProgress = true;
+      permalinkService.addComment(
+        item,
+        text,
+        state.uploadedFiles,
+        (comment) => {
+          log.info(`postDetailCtrl - comment "${text}" added`);
+          state.addingCommentInProgress = false;
+          state.addCommentOpen = false;
+          state.showAllComments = true;
+          state.comments.push(comment);
+          view.scrollToBottom();
+          state.uploadedFiles = [];
+          state.newComment = { content: '' };
+        },
+        () => {
+          state.addingCommentInProgress = false;
+          log.error('postDetailCtrl -  Comment add failed');
+          appState.alert(t('Could not add comment'));
+        },
+      );
+    },
+
+    like() {
+      const item = state.item;
+      if (!item || state.liking || !item.allowVote) return;
+      state.liking = true;
+      permalinkService.like(
+        item,
+        () => (state.liking = false),
+        () => {
+          state.liking = false;
+          appState.alert(t('Liking failed'));
+          log.error('like failed');
+        },
+      );
+    },
+
+    bookmark() {
+      toggle(
+        'bookmarking',
+        !!state.item?.bookmarked,
+        permalinkService.bookmark,
+        permalinkService.unbookmark,
+        {
+          on: 'postDetailCtrl - Bookmark failed',
+          off: 'postDetailCtrl - Unbookmark failed',
+          alert: 'Bookmarking failed',
+        },
+      );
+    },
+
+    follow() {
+      toggle('following', !!state.item?.followed, permalinkService.follow, permalinkService.unfollow, {
+        on: 'postDetailCtrl - Follow failed',
+        off: 'postDetailCtrl - Unfollow failed',
+        alert: 'Following failed',
+      });
+    },
+
+    commentLike(comment) {
+      const item = state.item;
+      if (!item || state.likingComment || !comment.allowVote) return;
+      state.likingComment = true;
+      permalinkService.commentLike(
+        item,
+        comment,
+        (liked) => {
+          const index = state.comments.findIndex((c) => c.id === liked.id);
+          if (index >= 0) state.comments[index] = liked;
+          state.likingComment = false;
+        },
+        () => {
+          state.likingComment = false;
+          appState.alert(t('Liking comment failed'));
+          log.error('like failed');
+        },
+      );
+    },
+
+    split: (text, separator, index, addressFlag) => uploadService.split(text, separator, index, addressFlag),
+
+    showMoreComments() {
+      state.showAllComments = true;
+    },
+
+    changeInviteResponse(answer) {
+      const item = state.item;
+      if (!item || state.changingEventResponse) return;
+      state.changingEventResponse = true;
+      permalinkService.changeEventAttendance(
+        item,
+        answer,
+        () => {
+          state.changingEventResponse = false;
+          item.attendee = answer;
+        },
+        () => {
+          state.changingEventResponse = false;
+          log.error('postDetailCtrl - Changing event attendance failed');
+        },
+      );
+    },
+
+    getMoreInvitedLabel(count) {
+      const more = (Number(count) || 0) - LISTED_INVITED;
+      if (more <= 0) return '';
+      return [t('and'), more, t(more > 1 ? 'other members' : 'other member')].join(' ');
+    },
+
+    reportContent() {
+      userService.getPlatformAdmins(
+        (admins) =>
+          appState.goTo('complaint', {
+            postType: 'microblog',
+            userId: admins.map((admin) => admin.id).join('&'),
+            containerId: params.containerId,
+            postId: params.postId,
+          }),
+        () => log.error('postDetailCtrl - report content failed'),
+      );
+    },
+
+    showAttachmentInModal(attachment) {
+      appState.openInAppBrowser(attachment.url);
+    },
+
+    shownComments() {
+      if (state.showAllComments) return state.comments;
+      return state.comments.slice(Math.max(0, state.comments.length - SHOWN_COMMENTS));
+    },
+    canShowMoreComments: () =>
+      state.commentsLoaded && !state.showAllComments && state.comments.length > SHOWN_COMMENTS,
+    dateRange: () =>
+      state.item ? formatDateRange(state.item, dates, (d) => utilityService.atomDateToTimestamp(d)) : '',
+    elapsed: (publishDate) => dates.fromNow(utilityService.atomDateToTimestamp(publishDate)),
+    showsIcsLink,
+    showsDeviceCalendar: () => appState.isAndroid() && appState.isNative(),
+    canLikeComments: () => state.item?.containerType === 'discussion',
+
+    openLocation() {
+      const location = state.item?.location;
+      if (location) appState.openInAppBrowser(deps.mapSearchUrl + encodeURIComponent(location));
+    },
+    openAddComment() {
+      state.addCommentOpen = true;
+    },
+    closeAddComment() {
+      state.addCommentOpen = false;
+    },
+  };
+}
