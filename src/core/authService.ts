@@ -1,0 +1,156 @@
+import type { CacheService } from './cacheService';
+import type { CustomizationService } from './customizationService';
+import type { Env } from '../app/env';
+import type { PageLocation } from '../platform/device';
+import type { HttpClient, HttpResponse } from '../platform/http';
+import type { Log } from '../platform/log';
+
+/** What another application hands over in the start address. */
+export interface TiersCredentials {
+  token: string;
+  platformUrl: string;
+  platformTitle: string;
+}
+
+export interface AuthService {
+  logIn(platformUrl: string, email: string, password: string, success: () => void, error: () => void): void;
+  tiersLogIn(
+    credentials: Pick<TiersCredentials, 'token' | 'platformUrl'>,
+    success: () => void,
+    error: () => void,
+  ): void;
+  getTiersCredentials(): TiersCredentials | false;
+  paramValue(name: string, text: string): string;
+  /** The stored token, or false: a true value means a user is logged in. Reactive. */
+  isLoggedIn(): string | false;
+  logOut(): void;
+}
+
+export function createAuthService(deps: {
+  http: HttpClient;
+  cacheService: Pick<CacheService, 'getItem' | 'setItem' | 'clearAll'>;
+  customizationService: Pick<CustomizationService, 'set'>;
+  /** The start address: its query carries the launch credentials. */
+  location: () => Pick<PageLocation, 'search'>;
+  log: Log;
+  env: Pick<Env, 'version'>;
+}): AuthService {
+  const { http, cacheService, customizationService, log, env } = deps;
+
+  /** One login exchange; the launch token, when given, is what gets stored. */
+  function exchange(
+    platformUrl: string,
+    form: string,
+    launchToken: string | undefined,
+    done: (ok: boolean) => void,
+  ) {
+    cacheService.setItem('url', platformUrl);
+    const settle = (response: HttpResponse) => {
+      const answer = isRecord(response.body) ? response.body : {};
+      if (response.status < 200 || response.status >= 300 || !answer.token) {
+        // Neither the form (it holds the password) nor the answer goes to the log.
+        log.error('Auth - Login failed');
+        done(false);
+        return;
+      }
+      customizationService.set(
+        answer.origin_platform_title,
+        answer.mobile_maincolor,
+        answer.mobile_secondarycolor,
+        answer.mobile_icon,
+      );
+      cacheService.setItem('token', launchToken ?? answer.token);
+      cacheService.setItem('network', networkOf(answer.networks));
+      cacheService.setItem('version', env.version);
+      done(true);
+    };
+    let sent: Promise<HttpResponse>;
+    try {
+      sent = http.send({
+        method: 'POST',
+        url: platformUrl + 'ajax/apiaccess',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: { kind: 'form', text: form },
+      });
+    } catch {
+      // The client promises never to throw; should it, that is a login without answer.
+      sent = Promise.resolve({ status: 0, body: '' });
+    }
+    void sent.catch(() => ({ status: 0, body: '' })).then(settle);
+  }
+
+  function paramValue(name: string, text: string): string {
+    if (!name || typeof text !== 'string') return '';
+    const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    // A longer parameter that merely starts with the name ("tokens") is not this one.
+    const occurrences = [...text.matchAll(new RegExp(`[?&]${escaped}(?==|&|$)`, 'gi'))];
+    const last = occurrences.at(-1);
+    if (!last) return '';
+    const after = last.index + last[0].length;
+    if (text[after] !== '=') return '';
+    const end = text.indexOf('&', after + 1);
+    const raw = text.slice(after + 1, end < 0 ? undefined : end);
+    try {
+      return decodeURIComponent(raw);
+    } catch {
+      // An escape that does not decode would hand on a value nobody issued: treat it as absent.
+      return '';
+    }
+  }
+
+  return {
+    logIn(platformUrl, email, password, success, error) {
+      const https = toHttps(platformUrl);
+      const tries = [https, https, https.includes('www') ? https : https.replace('https://', 'https://www.')];
+      const form = `email=${encodeURIComponent(email)}&password=${encodeURIComponent(password)}`;
+      const attempt = (index: number) =>
+        exchange(tries[index], form, undefined, (ok) => {
+          if (ok) success();
+          else if (index === tries.length - 1) error();
+          else {
+            log.error('Auth - trying changing protocol ...');
+            attempt(index + 1);
+          }
+        });
+      attempt(0);
+    },
+    tiersLogIn(credentials, success, error) {
+      const form = `user_token=${encodeURIComponent(credentials.token)}`;
+      exchange(credentials.platformUrl, form, credentials.token, (ok) => (ok ? success() : error()));
+    },
+    getTiersCredentials() {
+      const query = deps.location().search;
+      const token = paramValue('token', query);
+      if (!token) return false;
+      return {
+        token,
+        platformUrl: paramValue('origin_platform_url', query),
+        platformTitle: paramValue('origin_platform_title', query),
+      };
+    },
+    paramValue,
+    isLoggedIn() {
+      const token = cacheService.getItem('token');
+      return token ? String(token) : false;
+    },
+    logOut() {
+      cacheService.clearAll();
+    },
+  };
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function toHttps(address: string): string {
+  if (address.startsWith('https://')) return address;
+  if (address.startsWith('http://')) return 'https://' + address.slice('http://'.length);
+  return 'https://' + address;
+}
+
+/** "employee" when any of the user's networks is; the answer may list them as an array or a keyed record. */
+function networkOf(networks: unknown): 'employee' | 'customer' {
+  const entries = isRecord(networks) || Array.isArray(networks) ? Object.values(networks) : [];
+  return entries.some((entry) => isRecord(entry) && entry.id === 'employee') ? 'employee' : 'customer';
+}
