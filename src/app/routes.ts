@@ -1,6 +1,8 @@
 import type { Component } from 'vue';
 import type { RouteRecordRaw } from 'vue-router';
+import type { PostTypeItem } from '../mapping/records';
 import type { Log } from '../platform/log';
+import type { AppState } from './appState';
 
 export interface RouteSpec {
   name: string;
@@ -156,4 +158,36 @@ function sorted(record: Record<string, unknown> = {}): [string, string][] {
   return Object.keys(record)
     .sort()
     .map((key) => [key, String(record[key])]);
+}
+
+/** A page-view tracker; absent when no tracker id is configured. */
+export interface PageTracker {
+  trackView(path: string): void;
+}
+
+export function createAfterChangeHook(deps: {
+  appState: Pick<AppState, 'currentPostTypes' | 'postTypes' | 'isNative'>;
+  communityService: { getPostTypes(communityId: string): PostTypeItem[] };
+  log: Log;
+  tracker?: PageTracker;
+  /** `analytics` of ENV: page views of the web build. */
+  analytics: boolean;
+}) {
+  const { appState, communityService, log, tracker } = deps;
+  return function afterChange(to: { name?: unknown; path: string; query?: Record<string, unknown> }): void {
+    if (to.name === 'wall') {
+      const communityId = to.query?.communityId;
+      appState.currentPostTypes =
+        communityId && communityId !== 'all'
+          ? communityService.getPostTypes(String(communityId))
+          : appState.postTypes;
+    }
+    if (!tracker) return;
+    if (appState.isNative()) {
+      log.info('tracking page change ' + to.path);
+      tracker.trackView(to.path);
+    } else if (deps.analytics) {
+      tracker.trackView(to.path);
+    }
+  };
 }

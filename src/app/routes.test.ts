@@ -1,0 +1,166 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createRecordingLog } from '../platform/fakes';
+import type { PostTypeItem } from '../mapping/records';
+import { createAfterChangeHook, createKeptScreens, createNavigationGuard, routeTable } from './routes';
+
+describe('route table', () => {
+  it('declares the fifteen screens in order, with login, logout and settings open without a session', () => {
+    expect(routeTable.map((r) => r.name)).toEqual([
+      'profile',
+      'notifications',
+      'users',
+      'wall',
+      'post',
+      'publication-zone',
+      'private-message',
+      'community-contribution',
+      'complaint',
+      'communities',
+      'events',
+      'documents',
+      'login',
+      'settings',
+      'logout',
+    ]);
+    expect(routeTable.filter((r) => !r.needsSession).map((r) => r.name)).toEqual([
+      'login',
+      'settings',
+      'logout',
+    ]);
+  });
+});
+
+describe('navigation guard', () => {
+  const rows = [
+    {
+      name: 'logged in, to login: the wall',
+      to: 'login',
+      loggedIn: true,
+      launch: false,
+      result: { name: 'wall', query: { communityId: 'all' } },
+      line: 'app - Redirecting to wall',
+    },
+    {
+      name: 'no session, launch credentials: login',
+      to: 'wall',
+      loggedIn: false,
+      launch: true,
+      result: { name: 'login' },
+      line: 'app - Redirecting to login',
+    },
+    {
+      name: 'no session, no credentials: logout',
+      to: 'post',
+      loggedIn: false,
+      launch: false,
+      result: { name: 'logout' },
+      line: 'app - Redirecting to logout',
+    },
+    {
+      name: 'no session, to settings: passes',
+      to: 'settings',
+      loggedIn: false,
+      launch: false,
+      result: true,
+      line: undefined,
+    },
+    {
+      name: 'no session, to logout: passes',
+      to: 'logout',
+      loggedIn: false,
+      launch: true,
+      result: true,
+      line: undefined,
+    },
+    {
+      name: 'logged in, to the wall: passes',
+      to: 'wall',
+      loggedIn: true,
+      launch: false,
+      result: true,
+      line: undefined,
+    },
+  ];
+
+  it.each(rows)('$name', ({ to, loggedIn, launch, result, line }) => {
+    const log = createRecordingLog();
+    const guard = createNavigationGuard({
+      authService: {
+        isLoggedIn: () => (loggedIn ? 'tok' : false),
+        getTiersCredentials: () => (launch ? { token: 't' } : false),
+      },
+      log,
+    });
+    expect(guard({ name: to })).toEqual(result);
+    expect(log.lines('info')).toEqual(line ? [line] : []);
+  });
+});
+
+describe('kept screens', () => {
+  it('keeps one controller per kept route and parameters, builds anew otherwise, and forgets all on clear', () => {
+    const kept = createKeptScreens();
+    let built = 0;
+    const build = () => ({ n: ++built });
+    const wallAll = { name: 'wall', params: {}, query: { communityId: 'all' } };
+    const first = kept.controller(wallAll, build);
+    expect(kept.controller({ ...wallAll }, build)).toBe(first);
+    expect(kept.controller({ name: 'wall', params: {}, query: { communityId: '21' } }, build)).not.toBe(
+      first,
+    );
+    const login = { name: 'login', params: {}, query: {} };
+    expect(kept.controller(login, build)).not.toBe(kept.controller(login, build));
+    kept.clear();
+    expect(kept.controller(wallAll, build)).not.toBe(first);
+  });
+});
+
+describe('after each route change', () => {
+  const all: PostTypeItem[] = [{ id: 'ideas', icon: 'vq-lightbulb-o', hasSteps: true }];
+  const ofCommunity: PostTypeItem[] = [{ id: 'articles', icon: 'vq-file-text', hasSteps: false }];
+
+  function setup(options: { native?: boolean; tracker?: boolean; analytics?: boolean } = {}) {
+    const appState = {
+      currentPostTypes: [] as PostTypeItem[],
+      postTypes: all,
+      isNative: () => options.native ?? false,
+    };
+    const communityService = { getPostTypes: vi.fn(() => ofCommunity) };
+    const tracker = options.tracker ? { trackView: vi.fn() } : undefined;
+    const log = createRecordingLog();
+    const hook = createAfterChangeHook({
+      appState,
+      communityService,
+      log,
+      tracker,
+      analytics: options.analytics ?? true,
+    });
+    return { appState, communityService, tracker, log, hook };
+  }
+
+  it.each([
+    { name: 'the wall of all communities', query: { communityId: 'all' }, expected: all },
+    { name: 'the wall without a community', query: {}, expected: all },
+    { name: 'the wall of one community', query: { communityId: '21' }, expected: ofCommunity },
+  ])('$name offers its post types', ({ query, expected }) => {
+    const s = setup();
+    s.hook({ name: 'wall', path: '/wall', query });
+    expect(s.appState.currentPostTypes).toBe(expected);
+  });
+
+  it('tracks the path of the installed app with its log line', () => {
+    const s = setup({ native: true, tracker: true });
+    s.hook({ name: 'users', path: '/users', query: {} });
+    expect(s.log.lines('info')).toEqual(['tracking page change /users']);
+    expect(s.tracker?.trackView).toHaveBeenCalledWith('/users');
+  });
+
+  it.each([
+    { name: 'web build with analytics on', analytics: true, tracked: true },
+    { name: 'web build with analytics off', analytics: false, tracked: false },
+  ])('$name', ({ analytics, tracked }) => {
+    const s = setup({ tracker: true, analytics });
+    s.hook({ name: 'wall', path: '/wall', query: {} });
+    expect(s.tracker?.trackView).toHaveBeenCalledTimes(tracked ? 1 : 0);
+    expect(s.log.entries).toEqual([]);
+  });
+});

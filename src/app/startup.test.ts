@@ -1,0 +1,58 @@
+import { describe, expect, it, vi } from 'vitest';
+import { chooseStartLanguage, fetchWebBuildBranding, webBuildAddresses } from './startup';
+
+describe('language at start', () => {
+  it.each([
+    { tag: 'fr-CH', loggedIn: false, expected: ['fr'] },
+    { tag: 'fr-FR', loggedIn: false, expected: ['fr'] },
+    { tag: 'fr', loggedIn: false, expected: [] },
+    { tag: 'fr-fr', loggedIn: false, expected: [] },
+    { tag: 'en-US', loggedIn: false, expected: [] },
+    { tag: 'fr-FR', loggedIn: true, expected: [] },
+  ])('$tag, logged in $loggedIn', ({ tag, loggedIn, expected }) => {
+    const setUserLanguage = vi.fn();
+    chooseStartLanguage({ preferredLanguage: tag, isLoggedIn: () => loggedIn && 'tok', setUserLanguage });
+    expect(setUserLanguage.mock.calls.flat()).toEqual(expected);
+  });
+});
+
+describe('web build address', () => {
+  it.each([
+    {
+      name: 'a default port',
+      location: { protocol: 'https:', host: 'acme.example', pathname: '/m/' },
+      expected: { mobileUrl: 'https://acme.example/m/', platformUrl: 'https://acme.example/' },
+    },
+    {
+      name: 'an explicit port, kept in both',
+      location: { protocol: 'http:', host: 'acme.example:8080', pathname: '/m/' },
+      expected: { mobileUrl: 'http://acme.example:8080/m/', platformUrl: 'http://acme.example:8080/' },
+    },
+    {
+      name: 'the app root',
+      location: { protocol: 'https:', host: 'localhost', pathname: '/' },
+      expected: undefined,
+    },
+    {
+      name: 'a path below "/m/"',
+      location: { protocol: 'https:', host: 'acme.example', pathname: '/m/index.html' },
+      expected: undefined,
+    },
+  ])('$name', ({ location, expected }) => expect(webBuildAddresses(location)).toEqual(expected));
+
+  it.each([
+    { name: 'fetches the branding without a session', native: false, loggedIn: false, calls: 1 },
+    { name: 'not with a session', native: false, loggedIn: true, calls: 0 },
+    { name: 'not in the installed app', native: true, loggedIn: false, calls: 0 },
+  ])('$name', ({ native, loggedIn, calls }) => {
+    const getTitle = vi.fn();
+    fetchWebBuildBranding({
+      addresses: { mobileUrl: 'http://acme.example:8080/m/', platformUrl: 'http://acme.example:8080/' },
+      isNative: native,
+      isLoggedIn: () => loggedIn,
+      platformConfService: { getTitle },
+    });
+    expect(getTitle).toHaveBeenCalledTimes(calls);
+    if (calls) expect(getTitle.mock.calls[0][0]).toBe('http://acme.example:8080/');
+  });
+});

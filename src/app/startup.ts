@@ -1,0 +1,41 @@
+import type { PageLocation } from '../platform/device';
+
+const FRENCH_TAGS = new Set(['fr-BE', 'fr-CA', 'fr-FR', 'fr-LU', 'fr-MC', 'fr-CH']);
+
+/** French for a French device locale while nobody is logged in; tags are compared exactly, with case. */
+export function chooseStartLanguage(deps: {
+  preferredLanguage: string;
+  isLoggedIn: () => unknown;
+  setUserLanguage: (language: string) => void;
+}): void {
+  if (FRENCH_TAGS.has(deps.preferredLanguage) && !deps.isLoggedIn()) deps.setUserLanguage('fr');
+}
+
+export interface WebBuildAddresses {
+  mobileUrl: string;
+  platformUrl: string;
+}
+
+/** Served by a platform under "/m/": the web build's address and the platform's, both with the page's port. */
+export function webBuildAddresses(
+  location: Pick<PageLocation, 'protocol' | 'host' | 'pathname'>,
+): WebBuildAddresses | undefined {
+  if (location.pathname !== '/m/') return undefined;
+  const origin = `${location.protocol}//${location.host}`;
+  return { mobileUrl: origin + '/m/', platformUrl: origin + '/' };
+}
+
+/** Without a session, the web build brands itself from the platform that serves it; a failure is ignored. */
+export function fetchWebBuildBranding(deps: {
+  addresses: WebBuildAddresses | undefined;
+  isNative: boolean;
+  isLoggedIn: () => unknown;
+  platformConfService: { getTitle(platformUrl: string, success: () => void, error: () => void): void };
+}): void {
+  const { addresses } = deps;
+  if (!addresses || deps.isNative || deps.isLoggedIn()) return;
+  deps.platformConfService.getTitle(addresses.platformUrl, ignore, ignore);
+}
+
+// A failed branding fetch leaves the stored or default branding.
+const ignore = () => {};
