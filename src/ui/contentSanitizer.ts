@@ -19,6 +19,7 @@ const SCRIPTING_ADDRESS = /^(?:javascript|vbscript|data):/i;
 // A srcset holds several addresses separated by commas.
 const SCRIPTING_IN_SET = /(?:^|,)\s*(?:javascript|vbscript|data):/i;
 // Browsers ignore control characters and white space inside a scheme ("java\tscript:").
+// eslint-disable-next-line no-control-regex -- control characters are what it removes
 const IGNORED_IN_SCHEME = /[\u0000-\u0020\u007f]/g;
 
 const CONFIG: Config = {
