@@ -64,14 +64,20 @@ function decode(text: string): unknown {
   }
 }
 
+/** Sets the content type unless the caller gave one, in whatever letter case. */
+function defaultContentType(headers: Record<string, string>, type: string): void {
+  if (!Object.keys(headers).some((name) => name.toLowerCase() === 'content-type'))
+    headers['Content-Type'] = type;
+}
+
 function toFetchBody(body: HttpBody | undefined, headers: Record<string, string>): BodyInit | undefined {
   if (!body) return undefined;
   switch (body.kind) {
     case 'json':
-      headers['Content-Type'] ??= 'application/json';
+      defaultContentType(headers, 'application/json');
       return JSON.stringify(body.value);
     case 'form':
-      headers['Content-Type'] ??= 'application/x-www-form-urlencoded';
+      defaultContentType(headers, 'application/x-www-form-urlencoded');
       return body.text;
     case 'multipart': {
       const form = new FormData();

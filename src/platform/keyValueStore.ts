@@ -22,15 +22,46 @@ export function createWebStorageStore(storage: Storage): KeyValueStore {
     getItem: (key) => storage.getItem(key),
     setItem: (key, value) => storage.setItem(key, value),
     removeItem: (key) => storage.removeItem(key),
-    keys: () => Array.from({ length: storage.length }, (_, i) => storage.key(i)).filter((k): k is string => k !== null),
+    keys: () =>
+      Array.from({ length: storage.length }, (_, i) => storage.key(i)).filter((k): k is string => k !== null),
   };
+}
+
+/** A store that refuses every write, so that the local store falls back to cookies. */
+const refusingStore: KeyValueStore = {
+  getItem: () => null,
+  setItem: () => {
+    throw new Error('storage unavailable');
+  },
+  removeItem: () => {},
+  keys: () => [],
+};
+
+/** The page's localStorage; merely reaching it throws when the browser blocks site data. */
+export function createLocalStorageStore(win: Pick<Window, 'localStorage'>): KeyValueStore {
+  try {
+    return createWebStorageStore(win.localStorage);
+  } catch {
+    return refusingStore;
+  }
 }
 
 export function createDocumentCookieStore(doc: Document): CookieStore {
   return {
-    read: () => doc.cookie,
+    read: () => {
+      try {
+        return doc.cookie;
+      } catch {
+        // A sandboxed page without cookie access simply has none.
+        return '';
+      }
+    },
     write: (cookie) => {
-      doc.cookie = cookie;
+      try {
+        doc.cookie = cookie;
+      } catch {
+        // Same sandbox: the write is lost, as a blocked cookie would be.
+      }
     },
     isSecure: () => doc.location?.protocol === 'https:',
   };
