@@ -2,13 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { createRecordingLog } from '../../platform/fakes';
 import type { BarcodeResult } from '../../platform/barcode';
 import { createLoginCtrl, normalizePlatformUrl } from './loginCtrl';
-import type { LaunchCredentials, LoginCtrlDeps } from './loginCtrl';
+import type { LoginCtrlDeps } from './loginCtrl';
+import type { TiersCredentials } from '../../core/authService';
 
 const EXAMPLE = 'https://company.veloquy.com/';
 
 function setup(
   options: {
-    credentials?: LaunchCredentials | false;
+    credentials?: TiersCredentials | false;
     mobileUrl?: string;
     ios?: boolean;
     login?: boolean;
@@ -30,8 +31,9 @@ function setup(
     logIn: vi.fn((_u: string, _e: string, _p: string, ok: () => void, ko: () => void) =>
       options.login ? ok() : ko(),
     ),
-    tiersLogIn: vi.fn((_c: LaunchCredentials, ok: () => void, ko: () => void) =>
-      options.tiers ? ok() : ko(),
+    tiersLogIn: vi.fn(
+      (_c: Pick<TiersCredentials, 'token' | 'platformUrl'>, ok: () => void, ko: () => void) =>
+        options.tiers ? ok() : ko(),
     ),
     getTiersCredentials: () => options.credentials ?? false,
     paramValue: (name: string, text: string) => new URL(text, 'https://x/').searchParams.get(name) ?? '',

@@ -2,23 +2,11 @@ import { computed, reactive } from 'vue';
 import type { ComputedRef } from 'vue';
 import type { AppState } from '../../app/appState';
 import type { Failure } from '../../core/apiRouteTable';
+import type { AuthService, TiersCredentials } from '../../core/authService';
 import type { BarcodeScanner } from '../../platform/barcode';
 import type { PageLocation } from '../../platform/device';
 import type { Log } from '../../platform/log';
 import type { UserService } from '../user/userService';
-
-export interface LaunchCredentials {
-  token: string;
-  platformUrl: string;
-  platformTitle?: string;
-}
-
-export interface LoginAuth {
-  logIn(platformUrl: string, email: string, password: string, success: () => void, error: () => void): void;
-  tiersLogIn(credentials: LaunchCredentials, success: () => void, error: () => void): void;
-  getTiersCredentials(): LaunchCredentials | false;
-  paramValue(name: string, text: string): string;
-}
 
 /** The page's own address, for the reloads and hand-overs the login screen makes. */
 export interface PageAddress {
@@ -72,7 +60,7 @@ export interface LoginCtrl {
 }
 
 export interface LoginCtrlDeps {
-  authService: LoginAuth;
+  authService: Pick<AuthService, 'logIn' | 'tiersLogIn' | 'getTiersCredentials' | 'paramValue'>;
   userService: Pick<UserService, 'forgetPassword'>;
   appState: Pick<AppState, 'goTo' | 'alert' | 'isNative' | 'isIOS' | 'mobileUrl'>;
   translate: (key: string) => string;
@@ -103,7 +91,7 @@ export function createLoginCtrl(deps: LoginCtrlDeps): LoginCtrl {
     return `${protocol}//${host}${pathname}`;
   };
 
-  function tokenLogIn(credentials: LaunchCredentials, onFailure?: () => void) {
+  function tokenLogIn(credentials: Pick<TiersCredentials, 'token' | 'platformUrl'>, onFailure?: () => void) {
     state.loggingIn = true;
     authService.tiersLogIn(
       credentials,
