@@ -1,0 +1,121 @@
+import { test, expect } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { createServer } from 'node:http';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import vue from '@vitejs/plugin-vue';
+
+// The content display is checked on its own page, built here, so it needs no app shell.
+const harnessRoot = fileURLToPath(new URL('./harness/content-display/', import.meta.url));
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+
+let outDir = '';
+let server: Server;
+let origin = '';
+
+test.beforeAll(async ({}, testInfo) => {
+  testInfo.setTimeout(120_000);
+  outDir = await mkdtemp(join(tmpdir(), 'content-display-'));
+  await build({
+    root: harnessRoot,
+    base: './',
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [vue()],
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
+  server = createServer(async (request, response) => {
+    const path = new URL(request.url ?? '/', 'http://localhost').pathname;
+    if (path === '/opened') {
+      response.writeHead(200, { 'Content-Type': 'text/html' }).end('<title>Opened</title><p>outside</p>');
+      return;
+    }
+    const file = normalize(join(outDir, path === '/' ? 'index.html' : path));
+    try {
+      if (!file.startsWith(outDir)) throw new Error('outside the build');
+      const body = await readFile(file);
+      response
+        .writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' })
+        .end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+test.afterAll(async () => {
+  await new Promise((resolve) => server?.close(resolve));
+  if (outDir) await rm(outDir, { recursive: true, force: true });
+});
+
+async function show(page: Page, content: string) {
+  await page.goto(`${origin}/`);
+  await page.waitForFunction(() => 'harness' in window);
+  await page.evaluate(
+    (text) => (window as unknown as { harness: { show(t: string): void } }).harness.show(text),
+    content,
+  );
+}
+
+const hostile = [
+  '<p>Plan</p><script>window.hit = "script"</script>',
+  '<img src="/missing.png" onerror="window.hit = \'onerror\'" alt="broken">',
+  '<svg onload="window.hit = \'svg\'"></svg>',
+  '<a id="js" href="javascript:window.hit=\'link\'">js link</a>',
+  '<a id="js-blank" href="javascript:window.hit=\'blank\'" target="_blank">js blank</a>',
+  '<iframe src="javascript:parent.hit=\'frame\'"></iframe>',
+  '<iframe srcdoc="<script>parent.hit=\'srcdoc\'</script>"></iframe>',
+].join('\n');
+
+test('platform content runs nothing while a rewired link opens outside', async ({ page, context }) => {
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await show(page, `${hostile}\nRoadmap: ${origin}/opened?from=post.`);
+
+  await page.locator('#js').click();
+  await page.locator('#js-blank').click();
+  await page.waitForTimeout(300);
+
+  const state = await page.evaluate(() => ({
+    hit: (window as unknown as { hit?: string }).hit,
+    scripts: document.querySelectorAll('#app script, #app [onerror], #app [onload], #app iframe').length,
+    opened: (window as unknown as { harness: { opened: string[] } }).harness.opened,
+  }));
+  expect(state).toEqual({ hit: undefined, scripts: 0, opened: [] });
+  expect(dialogs).toEqual([]);
+  await expect(page.getByRole('img', { name: 'broken' })).toBeAttached();
+
+  const link = page.getByRole('link', { name: `${origin}/opened?from=post` });
+  await expect(link).toHaveAttribute('data-open-outside', '');
+  const [popup] = await Promise.all([context.waitForEvent('page'), link.click()]);
+  await popup.waitForLoadState();
+  expect(popup.url()).toBe(`${origin}/opened?from=post`);
+  // Opened without a way back into the client, and the content view stayed where it was.
+  expect(await popup.evaluate(() => window.opener)).toBeNull();
+  expect(page.url()).toBe(`${origin}/`);
+  expect(
+    await page.evaluate(() => (window as unknown as { harness: { opened: string[] } }).harness.opened),
+  ).toEqual([`${origin}/opened?from=post`]);
+});
+
+test('a frame from an https address is kept, fitted to the screen', async ({ page }) => {
+  await show(page, '<iframe src="https://player.example.test/embed/1" allowfullscreen></iframe>');
+  const frame = page.locator('#app .html-container > iframe');
+  await expect(frame).toHaveAttribute('src', 'https://player.example.test/embed/1');
+  const [box, container] = await Promise.all([
+    frame.boundingBox(),
+    page.locator('#app .html-container').boundingBox(),
+  ]);
+  expect(box?.width).toBeCloseTo(container?.width ?? 0, 0);
+  expect(container?.height).toBeCloseTo((container?.width ?? 0) * 0.5625 + 30, 0);
+});
