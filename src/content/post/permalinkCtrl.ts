@@ -68,7 +68,10 @@ export interface PermalinkCtrl extends AttachFilesCtrl {
   showsIcsLink(): boolean;
   showsDeviceCalendar(): boolean;
   canLikeComments(): boolean;
+  locationLink(): string;
   openLocation(): void;
+  openProfile(userId: PostItem['userId']): void;
+  openReference(): void;
   openAddComment(): void;
   closeAddComment(): void;
 }
@@ -124,6 +127,8 @@ export function createPermalinkCtrl(
   const attachFiles = createAttachFilesCtrl(deps, state);
   const isChrome = () => /Chrome|CriOS/.test(deps.userAgent());
   const showsIcsLink = () => !appState.isNative() && !isChrome();
+  const locationLink = () =>
+    state.item?.location ? deps.mapSearchUrl + encodeURIComponent(state.item.location) : '';
 
   function loadComments(item: PostItem, refresh: boolean) {
     state.commentsLoaded = false;
@@ -374,9 +379,17 @@ export function createPermalinkCtrl(
     showsDeviceCalendar: () => appState.isAndroid() && appState.isNative(),
     canLikeComments: () => state.item?.containerType === 'discussion',
 
+    locationLink,
     openLocation() {
-      const location = state.item?.location;
-      if (location) appState.openInAppBrowser(deps.mapSearchUrl + encodeURIComponent(location));
+      const link = locationLink();
+      if (link) appState.openInAppBrowser(link);
+    },
+    openProfile(userId) {
+      appState.goTo('profile', { userId });
+    },
+    openReference() {
+      const reference = state.item?.reference;
+      if (reference) appState.goTo('post', { containerId: reference.containerId, postId: reference.id });
     },
     openAddComment() {
       state.addCommentOpen = true;
