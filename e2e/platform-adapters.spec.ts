@@ -7,11 +7,11 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { build } from 'vite';
 import type { Rollup } from 'vite';
+import type * as Adapters from './platform-adapters.entry';
 
-type Adapters = typeof import('./platform-adapters.entry');
 declare global {
   interface Window {
-    adapters: Adapters;
+    adapters: typeof Adapters;
   }
 }
 
