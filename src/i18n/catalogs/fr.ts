@@ -1,0 +1,3 @@
+import type { Catalog } from '../translateService';
+
+export const fr: Catalog = {};

@@ -1,0 +1,106 @@
+import { ref } from 'vue';
+import { en } from './catalogs/en';
+import { fr } from './catalogs/fr';
+import { hasDateLocale } from './dates';
+
+/** One text, or the singular and plural forms of a count-dependent text. */
+export type CatalogEntry = string | readonly [singular: string, plural: string];
+export type Catalog = Readonly<Record<string, CatalogEntry>>;
+
+export interface TranslateService {
+  translate(key: unknown, data?: object): string;
+  translatePlural(count: number, key: string, pluralText: string, data?: object): string;
+  setLanguage(code: string): void;
+  /** The current language; reactive, so texts drawn from it follow a change. */
+  language(): string;
+  /** The locale dates are drawn in: the current language when the date facility knows it. */
+  dateLocale(): string;
+}
+
+const FRENCH_DEVICE_TAGS: readonly string[] = ['fr-BE', 'fr-CA', 'fr-FR', 'fr-LU', 'fr-MC', 'fr-CH'];
+
+/** The language to set before the first screen, or undefined to stay in English. */
+export function startupLanguage(deviceTag: string, isLoggedIn: boolean): 'fr' | undefined {
+  // A logged-in user's stored record decides instead.
+  if (isLoggedIn) return undefined;
+  return FRENCH_DEVICE_TAGS.includes(deviceTag) ? 'fr' : undefined;
+}
+
+const numberLocales: Readonly<Record<string, string>> = { en: 'en-US', fr: 'fr-FR' };
+
+const PLACEHOLDER = /\{\{\s*(?:::)?\s*([^{}|\s]+)\s*(\|\s*number\s*)?\}\}/g;
+
+function valueAt(data: object, path: string): unknown {
+  let value: unknown = data;
+  for (const field of path.split('.')) {
+    // Own fields only, so a path never reaches into prototypes.
+    if (value === null || typeof value !== 'object' || !Object.hasOwn(value, field)) return undefined;
+    value = (value as Record<string, unknown>)[field];
+  }
+  return value;
+}
+
+function formatNumber(value: unknown, language: string): string {
+  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  if (typeof number !== 'number' || !Number.isFinite(number)) return '';
+  return new Intl.NumberFormat(numberLocales[language] ?? numberLocales.en, {
+    maximumFractionDigits: 3,
+  }).format(number);
+}
+
+function asText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean'
+    ? String(value)
+    : '';
+}
+
+function fill(text: string, data: object | undefined, language: string): string {
+  if (data === undefined) return text;
+  return text.replace(PLACEHOLDER, (_whole, path: string, asNumber?: string) => {
+    const value = valueAt(data, path);
+    return asNumber ? formatNumber(value, language) : asText(value);
+  });
+}
+
+function isSingular(language: string, count: number): boolean {
+  return language === 'fr' ? count === 0 || count === 1 : count === 1;
+}
+
+export function createTranslateService(
+  deps: { catalogs?: Readonly<Record<string, Catalog>> } = {},
+): TranslateService {
+  const catalogs = deps.catalogs ?? { en, fr };
+  const current = ref('en');
+  const dateLocale = ref('en');
+
+  const lookup = (key: string): CatalogEntry | undefined => {
+    const catalog = Object.hasOwn(catalogs, current.value) ? catalogs[current.value] : undefined;
+    return catalog && Object.hasOwn(catalog, key) ? catalog[key] : undefined;
+  };
+
+  return {
+    translate(key, data) {
+      if (typeof key !== 'string' || key === '') return '';
+      const entry = lookup(key);
+      const text = entry === undefined ? key : typeof entry === 'string' ? entry : entry[0];
+      return fill(text, data, current.value);
+    },
+    translatePlural(count, key, pluralText, data) {
+      const entry = lookup(key);
+      const singular = isSingular(current.value, count);
+      const text =
+        entry === undefined || typeof entry === 'string'
+          ? count === 1
+            ? key
+            : pluralText
+          : entry[singular ? 0 : 1];
+      return fill(text, data, current.value);
+    },
+    setLanguage(code) {
+      current.value = code;
+      if (hasDateLocale(code)) dateLocale.value = code;
+    },
+    language: () => current.value,
+    dateLocale: () => dateLocale.value,
+  };
+}
