@@ -18,8 +18,8 @@ let outDir = '';
 let server: Server;
 let origin = '';
 
-test.beforeAll(async ({}, testInfo) => {
-  testInfo.setTimeout(120_000);
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
   outDir = await mkdtemp(join(tmpdir(), 'content-display-'));
   await build({
     root: harnessRoot,
