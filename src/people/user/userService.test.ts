@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiRequest, CacheKey } from '../../core/apiRouteTable';
 import { createCacheService } from '../../core/cacheService';
+import type { UserItem } from '../../mapping/records';
 import { createFakeCookieStore, createMemoryStore } from '../../platform/fakes';
 import { DEFAULT_PROFILE_FIELDS, createUserService } from './userService';
 
@@ -129,7 +130,7 @@ describe('getMe and updateUser', () => {
     const success = vi.fn(() =>
       expect(s.cacheService.getItem('userme')).toEqual({ id: 1, language: 'en', email: 'a@b.c' }),
     );
-    s.userService.updateUser({ id: 1, email: 'a@b.c' }, success, vi.fn());
+    s.userService.updateUser({ id: 1, email: 'a@b.c' } as UserItem, success, vi.fn());
     expect(s.calls[0]).toEqual({
       request: { url: 'me', method: 'PUT', data: { id: 1, email: 'a@b.c' } },
       cacheKey: false,
@@ -141,7 +142,7 @@ describe('getMe and updateUser', () => {
   it('updateUser failure stores nothing and keeps the language', () => {
     const s = setup(() => ({ fail: 500 }));
     const error = vi.fn();
-    s.userService.updateUser({ id: 1, language: 'fr' }, vi.fn(), error);
+    s.userService.updateUser({ id: 1, language: 'fr' } as UserItem, vi.fn(), error);
     expect(error).toHaveBeenCalledWith({ error: 'generic' }, 500);
     expect(s.cacheService.getItem('userme')).toBe(false);
     expect(s.setLanguage).not.toHaveBeenCalled();

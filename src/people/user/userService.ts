@@ -1,15 +1,10 @@
 import type { ApiHttpService, ApiRequest, CacheKey, Failure, Success } from '../../core/apiRouteTable';
 import type { CacheService } from '../../core/cacheService';
-import type { Id } from '../../mapping/records';
+import type { Id, NotificationItem, UserItem } from '../../mapping/records';
 import { listOf } from './listOf';
 
-/** The members of a user record these services read; the mappers give the full record. */
-export interface UserRecord {
-  id?: Id;
-  language?: string;
-  isCurrentUser?: boolean;
-  [field: string]: unknown;
-}
+/** A user record as `getUser` delivers it: flagged when it is the current user's, never stored so. */
+export type UserRecord = UserItem & { isCurrentUser?: boolean };
 
 export const DEFAULT_PROFILE_FIELDS = [
   'avatar',
@@ -29,16 +24,16 @@ const FIELD_LISTS = ['profile_user_fields', 'directory_user_fields', 'tooltip_us
 export interface UserService {
   isIntern(): boolean;
   getUser(userId: Id, success: Success<UserRecord>, error: Failure): void;
-  getMe(success: Success<UserRecord> | undefined, error: Failure, overwriteCache?: boolean): void;
+  getMe(success: Success<UserItem> | undefined, error: Failure, overwriteCache?: boolean): void;
   setUserLanguage(language: string): void;
   getUserCustomFields(success: Success<string[]>, error: Failure): void;
-  getNotifications(limit: number, success: Success, error: Failure): void;
+  getNotifications(limit: number, success: Success<NotificationItem[]>, error: Failure): void;
   getNotificationsCount(success: Success<{ count: unknown }>, error: Failure): void;
-  getFollowing(success: Success<UserRecord[]>, error: Failure): void;
-  getMostPostsUsers(success: Success<UserRecord[]>, error: Failure): void;
-  getUsers(searchText: string, success: Success<UserRecord[]>, error: Failure): void;
-  getPlatformAdmins(success: Success<UserRecord[]>, error: Failure): void;
-  updateUser(user: UserRecord, success: Success<void>, error: Failure): void;
+  getFollowing(success: Success<UserItem[]>, error: Failure): void;
+  getMostPostsUsers(success: Success<UserItem[]>, error: Failure): void;
+  getUsers(searchText: string, success: Success<UserItem[]>, error: Failure): void;
+  getPlatformAdmins(success: Success<UserItem[]>, error: Failure): void;
+  updateUser(user: UserItem, success: Success<void>, error: Failure): void;
   forgetPassword(platformUrl: string, email: string, success: Success, error: Failure): void;
 }
 
@@ -53,16 +48,16 @@ export function createUserService(deps: {
   const send = <T>(request: ApiRequest, cacheKey: CacheKey, success: Success<T>, error: Failure) =>
     apiHttpService(request, cacheKey, (value) => success(value as T), error);
 
-  const storedMe = (): UserRecord | undefined => {
+  const storedMe = (): UserItem | undefined => {
     const me = cacheService.getItem('userme');
-    return me && typeof me === 'object' ? (me as UserRecord) : undefined;
+    return me && typeof me === 'object' ? (me as UserItem) : undefined;
   };
 
-  const applyLanguage = (user: UserRecord | undefined) => {
+  const applyLanguage = (user: UserItem | undefined) => {
     if (user?.language) setLanguage(user.language);
   };
 
-  const search = (params: Record<string, unknown>, success: Success<UserRecord[]>, error: Failure) =>
+  const search = (params: Record<string, unknown>, success: Success<UserItem[]>, error: Failure) =>
     send({ url: 'usersSearch', method: 'GET', params }, false, success, error);
 
   return {
@@ -84,7 +79,7 @@ export function createUserService(deps: {
 
     getMe(success, error, overwriteCache) {
       const cacheKey: CacheKey = overwriteCache ? { name: 'userme', overwrite: true } : 'userme';
-      send<UserRecord>(
+      send<UserItem>(
         { url: 'me', method: 'GET' },
         cacheKey,
         (user) => {
@@ -137,7 +132,7 @@ export function createUserService(deps: {
       search({ role: 'administrator', limit: 5, sort: 'most_posts' }, success, error),
 
     updateUser(user, success, error) {
-      send<UserRecord>(
+      send<UserItem>(
         { url: 'me', method: 'PUT', data: user },
         false,
         (updated) => {
