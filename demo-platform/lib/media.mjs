@@ -1,0 +1,82 @@
+/** Uploaded files, kept in memory, and the seeded pictures and documents, generated on demand. */
+import { HttpError, notFound } from './httpkit.mjs';
+import { avatarPng, colourOf, landscapePng, titlePdf } from './pictures.mjs';
+
+const PRESETS = new Set(['avatar', 'lightbox', 'gallery', 'drive-thumbnail']);
+const PICTURE = /\.(png|jpe?g|gif)$/i;
+const TYPES = {
+  pdf: 'application/pdf',
+  txt: 'text/plain; charset=utf-8',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  zip: 'application/zip',
+  mp4: 'video/mp4',
+  m4v: 'video/mp4',
+};
+
+function safeName(name) {
+  const cleaned = String(name ?? '')
+    .split(/[\\/]/)
+    .pop()
+    .replace(/[^A-Za-z0-9._-]+/g, '_')
+    .replace(/^\.+/, '');
+  return cleaned.slice(-100) || 'file';
+}
+
+/**
+ * Keeps an uploaded file. Pictures are public; other files go under "media/private" and are
+ * answered with a path relative to the platform, which the client completes with "user_token".
+ */
+export function storeUpload(ctx, file) {
+  const id = ctx.store.nextId();
+  const name = safeName(file.fileName);
+  const isPicture = /^image\//i.test(file.contentType) || PICTURE.test(name);
+  const path = isPicture ? `uploads/${id}/${name}` : `private/uploads/${id}/${name}`;
+  ctx.store.state.media.set(path, {
+    data: Buffer.from(file.data),
+    contentType: file.contentType || 'application/octet-stream',
+    ownerId: ctx.viewer.id,
+  });
+  return { id, title: file.fileName || name, url: isPicture ? `${ctx.base}media/${path}` : `media/${path}` };
+}
+
+function generated(store, segments) {
+  const name = segments.at(-1);
+  const folder = segments.filter((s) => s !== 'private')[0];
+  if (folder === 'avatars') {
+    const user = store.users().find((u) => `${u.dirify}.png` === name);
+    if (!user) return undefined;
+    return { data: avatarPng(user.color), contentType: 'image/png' };
+  }
+  if (folder === 'communities') {
+    const community = store.communities().find((c) => c.picture === name);
+    if (!community) return undefined;
+    return { data: landscapePng(community.color), contentType: 'image/png' };
+  }
+  if (folder === 'branding' && name === 'icon.png') {
+    return { data: avatarPng(store.state.service.mobile_maincolor, 192), contentType: 'image/png' };
+  }
+  if (folder !== 'files' && folder !== 'drive') return undefined;
+  if (PICTURE.test(name)) return { data: landscapePng(colourOf(name)), contentType: 'image/png' };
+  const ext = name.split('.').pop().toLowerCase();
+  if (ext === 'pdf') return { data: titlePdf(name), contentType: TYPES.pdf };
+  if (!TYPES[ext]) return undefined;
+  return { data: Buffer.from(`Veloquy demo platform file: ${name}\n`), contentType: TYPES[ext] };
+}
+
+/**
+ * A file under "media/": private ones only with the "user_token" of an open session. A picture
+ * preset segment before the file name (".../avatar/alice.png") is accepted and ignored.
+ */
+export function findMedia(store, path, query) {
+  const segments = path.split('/').filter(Boolean);
+  if (segments.some((s) => s === '..' || s === '.')) throw notFound('No such file');
+  if (segments.length > 2 && PRESETS.has(segments.at(-2))) segments.splice(-2, 1);
+  if (segments[0] === 'private' && !store.sessionUser(query.get('user_token') ?? '')) {
+    throw new HttpError(403, 'This file needs a valid user_token');
+  }
+  const file = store.state.media.get(segments.join('/')) ?? generated(store, segments);
+  if (!file) throw notFound('No such file');
+  return file;
+}
