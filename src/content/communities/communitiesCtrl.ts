@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { AppState } from '../../app/appState';
+import type { TranslateService } from '../../i18n/translateService';
 import type { CommunityItem } from '../../mapping/records';
 import type { Log } from '../../platform/log';
 import type { CommunityService } from './communityService';
@@ -27,7 +28,7 @@ export interface CommunitiesCtrl {
 
 export interface CommunitiesCtrlDeps {
   communityService: Pick<CommunityService, 'getCommunities'>;
-  translateService: { translate(key: unknown, data?: object): string };
+  translateService: Pick<TranslateService, 'translate'>;
   appState: Pick<AppState, 'alert' | 'loading' | 'goTo'>;
   log: Log;
 }

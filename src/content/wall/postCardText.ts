@@ -1,16 +1,7 @@
 import type { UtilityService } from '../../core/utilityService';
+import type { Dates } from '../../i18n/dates';
+import type { TranslateService } from '../../i18n/translateService';
 import type { PostItem } from '../../mapping/records';
-
-/** The lookups a card needs; the i18n layer provides them. */
-export interface CardTranslator {
-  translate(key: unknown, data?: object): string;
-  translatePlural(count: number, key: string, pluralText: string, data?: object): string;
-}
-
-export interface CardDates {
-  format(time: number, pattern: string): string;
-  fromNow(time: number): string;
-}
 
 export interface CardHeading {
   /** The post-type icon, shown before a title. */
@@ -33,8 +24,8 @@ const SUMMARY_LENGTH = 150;
 export const START_DATE_PATTERN = 'dddd Do MMMM YYYY à HH:mm';
 
 export function createPostCardText(deps: {
-  translateService: CardTranslator;
-  dates: CardDates;
+  translateService: Pick<TranslateService, 'translate' | 'translatePlural'>;
+  dates: Pick<Dates, 'format' | 'fromNow'>;
   utilityService: Pick<UtilityService, 'htmlToPlainText' | 'truncateText' | 'atomDateToTimestamp'>;
 }): PostCardText {
   const { translateService: t, dates, utilityService } = deps;

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { AppState } from '../../app/appState';
+import type { TranslateService } from '../../i18n/translateService';
 import type { CommunityItem, PostItem } from '../../mapping/records';
 import type { Log } from '../../platform/log';
 import type { CommunityService } from '../communities/communityService';
@@ -42,7 +43,7 @@ export interface WallCtrl {
 export interface WallCtrlDeps {
   wallService: Pick<WallService, 'all'>;
   communityService: Pick<CommunityService, 'get'>;
-  translateService: { translate(key: unknown, data?: object): string };
+  translateService: Pick<TranslateService, 'translate'>;
   card: PostCardText;
   appState: Pick<AppState, 'alert' | 'loading' | 'goTo' | 'currentTitle'>;
   log: Log;
