@@ -1,10 +1,7 @@
-import dayjs from 'dayjs';
-import advancedFormat from 'dayjs/plugin/advancedFormat';
-import localizedFormat from 'dayjs/plugin/localizedFormat';
-import relativeTime from 'dayjs/plugin/relativeTime';
 import { describe, expect, it, vi } from 'vitest';
 import { createCacheService } from '../../core/cacheService';
 import { createUtilityService } from '../../core/utilityService';
+import { createDates } from '../../i18n/dates';
 import type { PostItem } from '../../mapping/records';
 import { createFakeCookieStore, createMemoryStore, createRecordingLog } from '../../platform/fakes';
 import type { CalendarResult } from '../../platform/calendar';
@@ -13,10 +10,6 @@ import { createPermalinkCtrl } from './permalinkCtrl';
 import { createPermalinkService } from './permalinkService';
 import { comment, createFakeApi, fail, ok, post } from './testing';
 import type { FakeApi } from './testing';
-
-dayjs.extend(advancedFormat);
-dayjs.extend(localizedFormat);
-dayjs.extend(relativeTime);
 
 interface Options {
   answers?: FakeApi['answers'];
@@ -91,10 +84,7 @@ function setup(options: Options = {}) {
       utilityService,
       appState,
       translateService: { translate: (key) => String(key) },
-      dates: {
-        format: (time, pattern) => dayjs(time).format(pattern),
-        fromNow: (time) => dayjs(time).fromNow(),
-      },
+      dates: createDates({ language: () => 'en' }),
       camera: { getPicture: async () => null },
       calendar,
       log,

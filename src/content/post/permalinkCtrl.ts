@@ -1,6 +1,8 @@
 import { reactive } from 'vue';
 import type { AppState } from '../../app/appState';
 import type { UtilityService } from '../../core/utilityService';
+import type { Dates } from '../../i18n/dates';
+import type { TranslateService } from '../../i18n/translateService';
 import type { AttachmentItem, CommentItem, PostItem } from '../../mapping/records';
 import type { DeviceCalendar } from '../../platform/calendar';
 import type { Camera } from '../../platform/camera';
@@ -11,7 +13,6 @@ import type { AttachFilesCtrl } from '../upload/attachFilesCtrl';
 import type { UploadService } from '../upload/uploadService';
 import type { AttendanceAnswer, PermalinkService } from './permalinkService';
 import { formatDateRange } from './postDates';
-import type { DateFormatter } from './postDates';
 
 export interface PermalinkState {
   item: PostItem | undefined;
@@ -82,8 +83,8 @@ export interface PermalinkCtrlDeps {
   userService: Pick<UserService, 'getPlatformAdmins'>;
   utilityService: Pick<UtilityService, 'atomDateToTimestamp'>;
   appState: Pick<AppState, 'goTo' | 'alert' | 'loading' | 'openInAppBrowser' | 'isAndroid' | 'isNative'>;
-  translateService: { translate(key: unknown, data?: object): string };
-  dates: DateFormatter & { fromNow(time: number): string };
+  translateService: Pick<TranslateService, 'translate'>;
+  dates: Pick<Dates, 'format' | 'fromNow'>;
   camera: Pick<Camera, 'getPicture'>;
   calendar: DeviceCalendar;
   log: Log;

@@ -1,8 +1,5 @@
+import type { Dates } from '../../i18n/dates';
 import type { PostItem } from '../../mapping/records';
-
-export interface DateFormatter {
-  format(time: number, pattern: string): string;
-}
 
 const DAY = 'dddd Do MMMM YYYY';
 const DAY_AND_TIME = 'dddd Do MMMM YYYY HH:mm';
@@ -14,7 +11,7 @@ const isPresent = (value: unknown) =>
 /** The heading's date range of an event or a task (its due date), in the current language. */
 export function formatDateRange(
   item: Pick<PostItem, 'startDate' | 'endDate' | 'allDay'>,
-  dates: DateFormatter,
+  dates: Pick<Dates, 'format'>,
   toTime: (dateTime: unknown) => number,
 ): string {
   if (!item.startDate) return '';

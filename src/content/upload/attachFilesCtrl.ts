@@ -1,3 +1,4 @@
+import type { TranslateService } from '../../i18n/translateService';
 import type { Camera } from '../../platform/camera';
 import type { Log } from '../../platform/log';
 import type { UploadService } from './uploadService';
@@ -22,7 +23,7 @@ export interface AttachFilesCtrlDeps {
   uploadService: UploadService;
   camera: Pick<Camera, 'getPicture'>;
   appState: { alert(title: string, text?: string): void };
-  translateService: { translate(key: unknown): string };
+  translateService: Pick<TranslateService, 'translate'>;
   log: Log;
 }
 
