@@ -5,13 +5,13 @@ import type { OnlineService } from './onlineService';
 import type { RequestMapperService } from './requestMapperService';
 import type { Env } from '../app/env';
 import type { PageLocation } from '../platform/device';
+import { sendSafely } from '../platform/http';
 import type { HttpClient, HttpMethod, HttpRequest, HttpResponse } from '../platform/http';
 import type { Log } from '../platform/log';
 
 export const API_TIMEOUT_MS = 24000;
 /** The first send and four resends. */
 const MAX_SENDS = 5;
-const NO_ANSWER: HttpResponse = { status: 0, body: '' };
 
 export interface ApiMapper {
   /** The mapped value, a record with `error`, or a value that counts as false when nothing is recognised. */
@@ -115,14 +115,7 @@ export function createApiHttpService(deps: ApiHttpServiceDeps): ApiHttpService {
     };
 
     const send = (sendsBefore: number) => {
-      let answer: Promise<HttpResponse>;
-      try {
-        answer = http.send(sent);
-      } catch {
-        // The client promises never to throw; should it, that is a request without answer.
-        answer = Promise.resolve(NO_ANSWER);
-      }
-      void answer.catch(() => NO_ANSWER).then((response) => settle(response, sendsBefore + 1));
+      void sendSafely(http, sent).then((response) => settle(response, sendsBefore + 1));
     };
 
     const answered = (body: unknown, status: number) => {

@@ -2,6 +2,7 @@ import type { CacheService } from './cacheService';
 import type { CustomizationService } from './customizationService';
 import type { Env } from '../app/env';
 import type { PageLocation } from '../platform/device';
+import { sendSafely } from '../platform/http';
 import type { HttpClient, HttpResponse } from '../platform/http';
 import type { Log } from '../platform/log';
 
@@ -64,19 +65,12 @@ export function createAuthService(deps: {
       cacheService.setItem('version', env.version);
       done(true);
     };
-    let sent: Promise<HttpResponse>;
-    try {
-      sent = http.send({
-        method: 'POST',
-        url: platformUrl + 'ajax/apiaccess',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: { kind: 'form', text: form },
-      });
-    } catch {
-      // The client promises never to throw; should it, that is a login without answer.
-      sent = Promise.resolve({ status: 0, body: '' });
-    }
-    void sent.catch(() => ({ status: 0, body: '' })).then(settle);
+    void sendSafely(http, {
+      method: 'POST',
+      url: platformUrl + 'ajax/apiaccess',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: { kind: 'form', text: form },
+    }).then(settle);
   }
 
   function paramValue(name: string, text: string): string {

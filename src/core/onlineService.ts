@@ -1,5 +1,6 @@
 import type { CacheService } from './cacheService';
 import type { Device } from '../platform/device';
+import { sendSafely } from '../platform/http';
 import type { HttpClient } from '../platform/http';
 import type { Log } from '../platform/log';
 
@@ -29,14 +30,14 @@ export function createOnlineService(deps: {
     if (probing) return;
     log.info('onlineService - RChecking online status by pinging the platform');
     probing = true;
-    const ended = (status: number) => {
+    void sendSafely(http, {
+      method: 'HEAD',
+      url: platformUrl + 'api/send/ping',
+      timeout: PROBE_TIMEOUT_MS,
+    }).then((response) => {
       probing = false;
-      lastAnswer = status === 200;
-    };
-    http.send({ method: 'HEAD', url: platformUrl + 'api/send/ping', timeout: PROBE_TIMEOUT_MS }).then(
-      (response) => ended(response.status),
-      () => ended(0),
-    );
+      lastAnswer = response.status === 200;
+    });
   }
 
   if (!device.hasNetwork()) probe();

@@ -37,6 +37,17 @@ export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
 
+const NO_ANSWER: HttpResponse = { status: 0, body: '' };
+
+/** Sends through any client and settles as it promises even if it breaks that promise: no answer is status 0. */
+export function sendSafely(client: HttpClient, request: HttpRequest): Promise<HttpResponse> {
+  try {
+    return client.send(request).catch(() => NO_ANSWER);
+  } catch {
+    return Promise.resolve(NO_ANSWER);
+  }
+}
+
 export function buildQuery(params: Record<string, unknown> | undefined): string {
   if (!params) return '';
   const pairs: string[] = [];
@@ -107,7 +118,7 @@ export function createFetchHttpClient(fetchImpl: typeof fetch = (...args) => fet
         return { status: response.status, body: decode(text) };
       } catch {
         // Network loss, time-out and CORS refusals all look the same to the caller: no answer.
-        return { status: 0, body: '' };
+        return NO_ANSWER;
       } finally {
         if (timer !== undefined) clearTimeout(timer);
       }
