@@ -235,13 +235,6 @@ describe('opening links', () => {
     },
     { name: 'scheme-relative link', ios: false, link: '//p.test/a', how: 'outside', url: 'https://p.test/a' },
     { name: 'phone number', ios: false, link: 'tel:+33123456789', how: 'outside', url: 'tel:+33123456789' },
-    {
-      name: 'store address',
-      ios: true,
-      link: 'itms-apps://itunes.apple.com/app/id1',
-      how: 'outside',
-      url: 'itms-apps://itunes.apple.com/app/id1',
-    },
   ])('$name', ({ ios, link, how, url }) => {
     const { utility, opened } = setUp(ios);
     expect(utility.openInAppBrowser(link)).toBe(false);
@@ -256,6 +249,7 @@ describe('opening links', () => {
     'java\tscript:alert(1)',
     'data:text/html,<script>alert(1)</script>',
     'file:///etc/passwd',
+    'market://details?id=x',
     '',
     undefined,
   ])('refuses and logs %j on every device', (link) => {

@@ -69,8 +69,8 @@ const ATOM_DATE = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})([+-])(\d{2})
 const BARE_ADDRESS =
   /(?:https?:\/\/|www\.)+(?![^\s"]*")(?:[\p{L}\p{N}_.,@?!^=%&;:/~+#-]*[\p{L}\p{N}_@?!^=%&;/~+#-])?/giu;
 
-// Besides web, mail and phone addresses, the app-store addresses the settings open.
-const OPENABLE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:', 'itms-apps:', 'market:']);
+// The store pages the settings open are https addresses (build settings).
+const OPENABLE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
 const SCHEME = /^([a-z][a-z0-9+-]*):/i;
 
 export function createUtilityService(deps: UtilityServiceDeps): UtilityService {
