@@ -4,6 +4,13 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { createUtilityService, type UtilityService } from '../core/utilityService';
 import type { ApiRequest } from '../core/apiRouteTable';
 import { createFakeDevice, createRecordingLog } from '../platform/fakes';
+import { createActivityMapperService } from './activityMapperService';
+import { createApiMapperService } from './apiMapperService';
+import { createDiscussionMapperService } from './discussionMapperService';
+import { createDriveMapperService } from './driveMapperService';
+import { createEventMapperService } from './eventMapperService';
+import { createNotificationMapperService } from './notificationMapperService';
+import { createUserMapperService } from './userMapperService';
 
 export const keyTranslate = { translate: (key: unknown): string => String(key) };
 
@@ -47,4 +54,37 @@ export function answerFixture(prefix: string): AnswerFixture {
   const fixture = answerFixtures().find((candidate) => candidate.file.startsWith(prefix));
   if (!fixture) throw new Error(`no answer fixture ${prefix}`);
   return fixture;
+}
+
+/** The dispatcher with every record mapper, over a store holding the platform address and a token. */
+export function createTestApiMapper(stored: Record<string, unknown> = {}) {
+  const cacheService = testCache({ url: 'https://demo.veloquy.test/', token: 'tok-1', ...stored });
+  const translateService = keyTranslate;
+  const utilityService = testUtilityService();
+  const log = createRecordingLog();
+  const discussionMapperService = createDiscussionMapperService({
+    translateService,
+    utilityService,
+    cacheService,
+  });
+  const apiMapperService = createApiMapperService({
+    cacheService,
+    translateService,
+    utilityService,
+    device: createFakeDevice(),
+    vimeoPlayerHost: 'player.vimeo.com',
+    userMapperService: createUserMapperService({ translateService, utilityService }),
+    discussionMapperService,
+    notificationMapperService: createNotificationMapperService({ translateService, utilityService, log }),
+    driveMapperService: createDriveMapperService({
+      translateService,
+      utilityService,
+      cacheService,
+      googleDocsHost: 'docs.google.com',
+    }),
+    eventMapperService: createEventMapperService({ utilityService }),
+    activityMapperService: createActivityMapperService({ log }),
+    now: () => Date.UTC(2026, 11, 23, 9),
+  });
+  return { apiMapperService, cacheService, log };
 }

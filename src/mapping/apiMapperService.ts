@@ -1,0 +1,246 @@
+import type { ApiRequest } from '../core/apiRouteTable';
+import type { UtilityService } from '../core/utilityService';
+import type { Device } from '../platform/device';
+import type { ActivityMapperService } from './activityMapperService';
+import { createContentFormatting } from './contentFormatting';
+import type { DiscussionMapperService } from './discussionMapperService';
+import type { DriveMapperService } from './driveMapperService';
+import type { EventMapperService } from './eventMapperService';
+import type { NotificationMapperService } from './notificationMapperService';
+import { createPostMapping, type PostMapping } from './postMapping';
+import type { ListPage, PostItem, PostTypeItem } from './records';
+import { mapEach, member, requiredRecord } from './reading';
+import type { UserMapperService } from './userMapperService';
+import { isPresent, listOf } from './sourceReaders';
+
+/** A failure the platform reported: "authentification" makes the pipeline log the user out. */
+export interface ErrorRecord {
+  error: 'authentification' | 'generic';
+}
+
+export interface WallParams {
+  sort: string;
+  limit: number;
+  visibility: string;
+  type: string;
+  clip?: string;
+  group?: unknown;
+}
+
+export interface ApiMapperService extends PostMapping {
+  /** The mapped value of an answer, an `ErrorRecord`, or false when no mapping applies. Never throws. */
+  mapApiReturn(body: unknown, request: ApiRequest): unknown;
+  /** Query parameters of the first page of the wall. */
+  wallParams(filter: unknown, postTypes: unknown, community: unknown): WallParams;
+  /** The in-app browser options text, taken at creation in the language current at start. */
+  readonly inAppBrowserOptions: string;
+}
+
+export interface ApiMapperServiceDeps {
+  cacheService: { getItem(key: string): unknown };
+  translateService: { translate(key: unknown, data?: object): string };
+  utilityService: UtilityService;
+  device: Pick<Device, 'isNative'>;
+  /** Host name of the Vimeo video player (a build setting). */
+  vimeoPlayerHost: string;
+  userMapperService: UserMapperService;
+  discussionMapperService: DiscussionMapperService;
+  notificationMapperService: NotificationMapperService;
+  driveMapperService: DriveMapperService;
+  eventMapperService: EventMapperService;
+  activityMapperService: ActivityMapperService;
+  now?: () => number;
+}
+
+type Row = readonly [
+  test: (body: unknown, request: ApiRequest) => boolean,
+  map: (body: unknown, request: ApiRequest) => unknown,
+];
+
+const has = (body: unknown, ...path: string[]) => member(body, ...path) !== undefined;
+
+// Wall items of these add-ons have no mapping and are left out.
+const UNSHOWN_WALL_TYPES = new Set(['calendar', 'contest', 'livechat', 'medialibrary', 'documentlibrary']);
+
+const REJECTED_TOKEN = 1302;
+
+/** A value counts as given when it is not false, absent, null, 0 or the empty text. */
+const isGiven = (value: unknown) => isPresent(value) && value !== false && value !== 0 && value !== '';
+
+export function createApiMapperService(deps: ApiMapperServiceDeps): ApiMapperService {
+  const { cacheService, translateService, utilityService } = deps;
+  const { userMapperService, discussionMapperService, notificationMapperService } = deps;
+  const { driveMapperService, eventMapperService, activityMapperService } = deps;
+
+  // Both are kept for the whole run: a login or logout within the run does not change them.
+  const currentUser = cacheService.getItem('userme');
+  const inAppBrowserOptions = utilityService.inAppBrowserOptions();
+
+  const contentFormatting = createContentFormatting({
+    utilityService,
+    cacheService,
+    translateService,
+    device: deps.device,
+    vimeoPlayerHost: deps.vimeoPlayerHost,
+  });
+  const postMapping = createPostMapping({
+    utilityService,
+    contentFormatting,
+    translateService,
+    discussionMapperService,
+    currentUser,
+    now: deps.now,
+  });
+
+  function wallItem(source: unknown): PostItem | false {
+    const item = requiredRecord(source);
+    const { type, data } = item;
+    if (!isPresent(data)) return false;
+    switch (type) {
+      case 'microblog':
+        return postMapping.mapMicroblogEntry(data);
+      case 'blog':
+        return postMapping.mapBlogNote(item);
+      case 'events':
+        return postMapping.mapEventEntry(data);
+      case 'tasklist':
+        return postMapping.mapTask(data);
+      default:
+        return typeof type === 'string' && UNSHOWN_WALL_TYPES.has(type)
+          ? false
+          : postMapping.mapDiscussionPost(data);
+    }
+  }
+
+  const wallItems = (items: unknown) => mapEach(items, wallItem);
+
+  function page<T>(posts: T[], graph: unknown): ListPage<T> {
+    const next = member(graph, 'next');
+    return next === undefined ? { posts } : { posts, next: next as string };
+  }
+
+  function platformConfiguration(items: unknown): Record<string, unknown> {
+    // Through a Map, so a setting named "__proto__" stays a plain member.
+    const settings = new Map<string, unknown>();
+    for (const item of listOf(items)) {
+      const name = member(item, 'name');
+      if (typeof name === 'string' || typeof name === 'number')
+        settings.set(String(name), member(item, 'value'));
+    }
+    return Object.fromEntries(settings);
+  }
+
+  function voteId(body: unknown): unknown {
+    for (const path of [
+      ['vote', 'id'],
+      ['vote', 'title'],
+      ['rate', 'id'],
+      ['rate', 'title'],
+    ]) {
+      const value = member(body, ...path);
+      if (value !== undefined) return value;
+    }
+    return false;
+  }
+
+  function errorRecord(errors: unknown): ErrorRecord {
+    // Only the first error counts.
+    return { error: member(listOf(errors)[0], 'id') === REJECTED_TOKEN ? 'authentification' : 'generic' };
+  }
+
+  function postType(source: unknown): PostTypeItem {
+    const { id, steps } = requiredRecord(source);
+    const step = member(steps, 'step');
+    return {
+      id: id as PostTypeItem['id'],
+      icon: utilityService.postTypeIcon(id),
+      hasSteps: step !== undefined && listOf(step).length > 1,
+    };
+  }
+
+  const containerOf = (request: ApiRequest) => member(request, 'item', 'containerId');
+  const at =
+    (...path: string[]) =>
+    (body: unknown) =>
+      member(body, ...path);
+
+  // Tested in this order; the first that holds maps the answer.
+  const ROWS: readonly Row[] = [
+    [(b) => has(b, 'user'), (b) => userMapperService.get(member(b, 'user'))],
+    [(b) => has(b, 'users'), (b) => userMapperService.getAll(member(b, 'users'))],
+    [
+      (b) => has(b, 'discussions', 'discussion'),
+      (b) => discussionMapperService.get(member(b, 'discussions', 'discussion')),
+    ],
+    [(b) => has(b, 'service', 'item'), (b) => platformConfiguration(member(b, 'service', 'item'))],
+    [
+      (b, r) => containerOf(r) === 'drive' && has(b, 'graph', 'data'),
+      (b) => page(driveMapperService.get(member(b, 'graph', 'data')), member(b, 'graph')),
+    ],
+    [
+      (b, r) => containerOf(r) === 'events' && has(b, 'entries', 'entry'),
+      (b): ListPage<unknown> => ({ posts: eventMapperService.get(member(b, 'entries', 'entry')) }),
+    ],
+    [(b) => has(b, 'graph', 'data'), (b) => page(wallItems(member(b, 'graph', 'data')), member(b, 'graph'))],
+    [(b) => has(b, 'solr', 'response', 'docs'), (b) => wallItems(member(b, 'solr', 'response', 'docs'))],
+    [(b) => has(b, 'entry', 'content'), at('entry', 'content')],
+    [(b) => has(b, 'entry', 'startdate'), (b) => postMapping.mapEventEntry(member(b, 'entry'))],
+    [(b) => has(b, 'entry'), (b) => postMapping.mapMicroblogEntry(member(b, 'entry'))],
+    [(b) => has(b, 'post'), (b) => postMapping.mapDiscussionPost(member(b, 'post'))],
+    [(b) => has(b, 'comments', 'comment'), (b) => postMapping.mapComments(member(b, 'comments', 'comment'))],
+    [(b) => has(b, 'comment'), (b) => postMapping.mapComment(member(b, 'comment'))],
+    [(b) => has(b, 'vote') || has(b, 'rate'), voteId],
+    [(b) => has(b, 'clip'), at('clip')],
+    [
+      (b) => has(b, 'notifiers', 'notifier'),
+      (b) => notificationMapperService.get(member(b, 'notifiers', 'notifier')),
+    ],
+    [(b) => has(b, 'count'), (b) => ({ count: member(b, 'count') })],
+    [
+      (b) => has(b, 'activities', 'activity'),
+      (b) => activityMapperService.get(member(b, 'activities', 'activity')),
+    ],
+    [(b) => has(b, 'subscriptions'), (b) => member(b, 'subscriptions', 'subscription') ?? []],
+    [(b) => has(b, 'subscription', 'title'), at('subscription', 'title')],
+    [(b) => has(b, 'subscription', 'id'), at('subscription', 'id')],
+    [(b) => has(b, 'schema', 'fields'), at('schema', 'fields', 'field')],
+    [(b) => has(b, 'errors', 'error'), (b) => errorRecord(member(b, 'errors', 'error'))],
+    [(b) => has(b, 'attendee'), (b) => b],
+    [(b) => has(b, 'status'), (b) => b],
+    [(b) => has(b, 'posttypes'), (b) => mapEach(member(b, 'posttypes', 'posttype'), postType)],
+    // The calendar text itself is dropped: the caller builds a link to the address it came from.
+    [(b) => typeof b === 'string' && b.includes('VCALENDAR'), (_b, r) => r.url],
+  ];
+
+  function mapApiReturn(body: unknown, request: ApiRequest): unknown {
+    if (!isGiven(body)) return false;
+    try {
+      const row = ROWS.find(([test]) => test(body, request));
+      return row ? row[1](body, request) : false;
+    } catch {
+      // An answer the row's mapping cannot read is a mapping failure, which the pipeline reports.
+      return false;
+    }
+  }
+
+  function wallParams(filter: unknown, postTypes: unknown, community: unknown): WallParams {
+    const ids = listOf(postTypes).map((postType) => member(postType, 'id'));
+    const params: WallParams = {
+      sort: '-lastdate',
+      limit: 15,
+      visibility: 'public',
+      type:
+        'tasklist,events,microblog,blog' +
+        (ids.length > 0 ? ids.map((id) => `,${id}`).join('') : ',articles,ideas,questions'),
+    };
+    if (filter === 'bookmark') params.clip = 'bookmark';
+    else if (filter !== 'all' && typeof filter === 'string') params.type = filter;
+    if (isGiven(community) && community !== 'all') {
+      params.group = community;
+      params.visibility = '';
+    }
+    return params;
+  }
+
+  return { ...postMapping, mapApiReturn, wallParams, inAppBrowserOptions };
+}
