@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { Network } from '@capacitor/network';
 
 /** What the page's address gives (the start address keeps its query across route changes). */
 export interface PageLocation {
@@ -24,11 +25,22 @@ export interface Device {
 
 export function createBrowserDevice(win: Window): Device {
   const platform = () => Capacitor.getPlatform();
+  let connected: boolean | undefined;
+  if (Capacitor.isNativePlatform()) {
+    // navigator.onLine is unreliable in app WebViews; the plugin reports the system's own flag.
+    Network.getStatus().then(
+      (status) => (connected ??= status.connected),
+      () => undefined,
+    );
+    Network.addListener('networkStatusChange', (status) => {
+      connected = status.connected;
+    }).catch(() => undefined);
+  }
   return {
     isAndroid: () => platform() === 'android',
     isIOS: () => platform() === 'ios',
     isNative: () => Capacitor.isNativePlatform(),
-    hasNetwork: () => win.navigator.onLine !== false,
+    hasNetwork: () => connected ?? win.navigator.onLine !== false,
     preferredLanguage: () => win.navigator.language ?? '',
     location: () => {
       const { protocol, host, hostname, pathname, search, href } = win.location;
