@@ -28,6 +28,7 @@ export function createBrowserDevice(win: Window): Device {
   let connected: boolean | undefined;
   if (Capacitor.isNativePlatform()) {
     // navigator.onLine is unreliable in app WebViews; the plugin reports the system's own flag.
+    // Should the plugin fail, the WebView's flag serves.
     Network.getStatus().then(
       (status) => (connected ??= status.connected),
       () => undefined,
