@@ -228,6 +228,12 @@ describe('apiHttpService: failures before sending', () => {
     },
     { name: 'no descriptor', options: {}, request: undefined, line: 'httpParams not correctly set : ' },
     {
+      name: 'a method that is not a text',
+      options: {},
+      request: { url: 'wall', method: 1 },
+      line: 'httpParams not correctly set : ',
+    },
+    {
       name: 'a route key not in the table',
       options: {},
       request: { url: 'addonCommentLike', method: 'POST' },

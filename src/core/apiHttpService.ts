@@ -69,7 +69,7 @@ export function createApiHttpService(deps: ApiHttpServiceDeps): ApiHttpService {
       error();
       return;
     }
-    if (!described || !described.url || !described.method) {
+    if (!described || !isText(described.url) || !isText(described.method)) {
       log.error('httpParams not correctly set : ', forLog(described));
       error();
       return;
@@ -150,6 +150,10 @@ export function createApiHttpService(deps: ApiHttpServiceDeps): ApiHttpService {
 
     send(0);
   };
+}
+
+function isText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
 }
 
 function isOverwrite(cacheKey: CacheKey): cacheKey is { name: string; overwrite: true } {
