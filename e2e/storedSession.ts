@@ -1,0 +1,48 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'Demo-2026!';
+
+/** Reseeds the demo platform and clears its fault switches. */
+export async function resetPlatform(request: APIRequestContext): Promise<void> {
+  await request.post('/__test/reset');
+}
+
+export async function setFaults(request: APIRequestContext, faults: Record<string, unknown>): Promise<void> {
+  await request.post('/__test/faults', { data: faults });
+}
+
+/** The query of every recorded request to one API route, oldest first. */
+export async function requestsTo(
+  request: APIRequestContext,
+  route: string,
+): Promise<Record<string, string>[]> {
+  const log = (await (await request.get('/__test/requests')).json()) as {
+    path: string;
+    query: Record<string, string>;
+  }[];
+  return log.filter((entry) => entry.path.endsWith(`/api/send/${route}`)).map((entry) => entry.query);
+}
+
+/**
+ * Opens a session the way a finished login leaves it (token and platform address stored), so
+ * screen tests start signed in without going through the login screen.
+ */
+export async function storeSession(
+  page: Page,
+  request: APIRequestContext,
+  email = 'alice@demo.veloquy.test',
+): Promise<void> {
+  const answer = await request.post('/ajax/apiaccess', { form: { email, password: DEMO_PASSWORD } });
+  const { token } = (await answer.json()) as { token: string };
+  const platform = new URL('/', answer.url()).href;
+  await page.addInitScript(
+    ([storedToken, url]) => {
+      // Only once: a later logout in the test must stick across reloads.
+      if (sessionStorage.getItem('session-stored')) return;
+      sessionStorage.setItem('session-stored', '1');
+      localStorage.setItem('mobile_token', JSON.stringify(storedToken));
+      localStorage.setItem('mobile_url', JSON.stringify(url));
+    },
+    [token, platform],
+  );
+}

@@ -1,0 +1,121 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { requestsTo, resetPlatform, setFaults, storeSession } from './storedSession';
+
+const WALL = '/m/#/wall?communityId=all';
+// Ionic keeps earlier screens in the page, hidden: look at the one shown.
+const shownPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
+const cards = (page: Page) => shownPage(page).locator('.post-card');
+const title = (page: Page) => shownPage(page).locator('ion-title');
+const indicator = (page: Page) => shownPage(page).locator('button.wall-tabs');
+
+test.beforeEach(async ({ page, request }) => {
+  await resetPlatform(request);
+  await storeSession(page, request);
+});
+
+test('the wall of all communities asks for the first page and shows its cards', async ({ page, request }) => {
+  await page.goto(WALL);
+  await expect(cards(page)).toHaveCount(15);
+  await expect(title(page)).toHaveText('Wall');
+  await expect(indicator(page)).toHaveAttribute('aria-pressed', 'false');
+
+  const [first] = await requestsTo(request, 'graph/search');
+  expect(first).toMatchObject({ sort: '-lastdate', limit: '15', visibility: 'public' });
+  expect(first.type).toMatch(/^tasklist,events,microblog,blog,/);
+  expect(first.clip).toBeUndefined();
+
+  const card = cards(page).first();
+  await expect(card.locator('h2')).not.toBeEmpty();
+  await expect(card.locator('.post-card__counts')).toHaveText(/\d+(\.\d+)? likes? · \d+ comments?/);
+  // Pictures have their box before they load.
+  await expect(card.locator('img')).toHaveAttribute('width', '40');
+
+  await card.click();
+  await expect(page).toHaveURL(/#\/wall\/[^/]+\/[^/?]+$/);
+});
+
+test('"Load more" appends pages with the link parameters until the last page', async ({ page, request }) => {
+  await page.goto(WALL);
+  await expect(cards(page)).toHaveCount(15);
+  const more = shownPage(page).getByRole('button', { name: 'Load more' });
+  let shown = 15;
+  while (await more.isVisible()) {
+    await more.click();
+    await expect.poll(async () => cards(page).count()).toBeGreaterThan(shown);
+    shown = await cards(page).count();
+  }
+  expect(shown).toBeGreaterThan(30);
+  await expect(page.getByText('No publication')).toHaveCount(0);
+
+  const pages = await requestsTo(request, 'graph/search');
+  expect(pages.map((query) => query.page)).toEqual([
+    undefined,
+    ...pages.slice(1).map((_, i) => String(i + 2)),
+  ]);
+  for (const query of pages.slice(1)) expect(query.type).toBe(pages[0].type);
+});
+
+test('the indicator and a sideways swipe switch between all and bookmarks', async ({ page, request }) => {
+  await page.goto(WALL);
+  await expect(cards(page).first()).toBeVisible();
+  await indicator(page).click();
+  await expect(title(page)).toHaveText('Bookmark');
+  await expect(indicator(page)).toHaveAttribute('aria-pressed', 'true');
+  const queries = await requestsTo(request, 'graph/search');
+  expect(queries[queries.length - 1]).toMatchObject({ clip: 'bookmark', visibility: 'public' });
+
+  // Swipe left across the list: back to all contributions.
+  const box = (await shownPage(page).locator('ion-content').boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 40, y + 5, { steps: 12 });
+  await page.mouse.up();
+  await expect(title(page)).toHaveText('Wall');
+  await expect(indicator(page)).toHaveAttribute('aria-pressed', 'false');
+});
+
+test('a community wall is scoped by group, titled with "#" and has no indicator', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/m/#/communities');
+  await page.getByRole('button', { name: /Product team/ }).click();
+  await expect(title(page)).toHaveText('#Product team');
+  await expect(cards(page).first()).toBeVisible();
+  await expect(indicator(page)).toHaveCount(0);
+  const queries = await requestsTo(request, 'graph/search');
+  const last = queries[queries.length - 1];
+  expect(last.group).toMatch(/^\d+$/);
+  expect(last.visibility).toBe('');
+});
+
+test('offline, the stored wall shows with "Could not retrieve wall"', async ({ page, request }) => {
+  await page.goto(WALL);
+  await expect(cards(page)).toHaveCount(15);
+  const firstHeading = await cards(page).first().locator('h2').textContent();
+
+  await setFaults(request, { down: true });
+  await shownPage(page).getByRole('button', { name: 'Refresh' }).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('Could not retrieve wall');
+  await expect(alert).toContainText('Please, try again!');
+  await alert.getByRole('button').click();
+  await expect(cards(page)).toHaveCount(15);
+
+  // A new start while the platform is still gone: the stored wall replaces the empty list.
+  await page.reload();
+  await expect(page.locator('ion-alert')).toContainText('Could not retrieve wall');
+  await expect(cards(page)).toHaveCount(15);
+  await expect(cards(page).first().locator('h2')).toHaveText(firstHeading ?? '');
+  await setFaults(request, {});
+});
+
+test('the wall passes the accessibility checks', async ({ page }) => {
+  await page.goto(WALL);
+  await expect(cards(page)).toHaveCount(15);
+  const results = await new AxeBuilder({ page }).analyze();
+  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+});
