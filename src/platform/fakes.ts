@@ -17,9 +17,11 @@ export interface RecordingLog extends Log {
 
 export function createRecordingLog(): RecordingLog {
   const entries: LogEntry[] = [];
-  const add = (level: LogEntry['level']) => (...parts: unknown[]) => {
-    entries.push({ level, parts });
-  };
+  const add =
+    (level: LogEntry['level']) =>
+    (...parts: unknown[]) => {
+      entries.push({ level, parts });
+    };
   return {
     entries,
     info: add('info'),
@@ -86,7 +88,9 @@ export interface FakeCookieStore extends CookieStore {
 }
 
 /** A cookie jar that honours expiry, like a browser: an expired cookie disappears. */
-export function createFakeCookieStore(options: { secure?: boolean; now?: () => number } = {}): FakeCookieStore {
+export function createFakeCookieStore(
+  options: { secure?: boolean; now?: () => number } = {},
+): FakeCookieStore {
   const jar = new Map<string, string>();
   const written: string[] = [];
   const now = options.now ?? (() => Date.now());
