@@ -1,0 +1,302 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+
+// The post view against the demo platform, signed in as Alice (the main test user, language "en").
+const httpBase = `http://127.0.0.1:${process.env.DEMO_HTTP_PORT ?? 4620}`;
+const httpsBase = `https://127.0.0.1:${process.env.DEMO_HTTPS_PORT ?? 4621}`;
+
+async function signIn(page: Page, request: APIRequestContext) {
+  const answer = await request.post(`${httpsBase}/ajax/apiaccess`, {
+    form: { email: 'alice@demo.veloquy.test', password: 'Demo-2026!' },
+  });
+  expect(answer.ok()).toBe(true);
+  const { token } = (await answer.json()) as { token: string };
+  await page.addInitScript(
+    ([url, value]) => {
+      // Only on the first load: a reload keeps what the client stored since.
+      if (localStorage.getItem('mobile_token')) return;
+      localStorage.setItem('mobile_url', JSON.stringify(url));
+      localStorage.setItem('mobile_token', JSON.stringify(value));
+      localStorage.setItem('mobile_network', JSON.stringify('employee'));
+    },
+    [`${httpBase}/`, token],
+  );
+}
+
+const faults = (request: APIRequestContext, switches: Record<string, boolean> = {}) =>
+  request.post(`${httpBase}/__test/faults`, { data: switches });
+
+interface LoggedRequest {
+  method: string;
+  path: string;
+  body?: unknown;
+}
+async function platformRequests(request: APIRequestContext): Promise<LoggedRequest[]> {
+  return (await (await request.get(`${httpBase}/__test/requests`)).json()) as LoggedRequest[];
+}
+
+async function openPost(page: Page, containerId: string | number, postId: number) {
+  await page.goto(`${httpBase}/m/#/wall/${containerId}/${postId}`);
+  await expect(page.locator('.post-heading')).toBeVisible();
+}
+
+const actions = (page: Page) => page.locator('.post-actions');
+const actionButton = (page: Page, name: RegExp) => actions(page).getByRole('button', { name });
+
+async function expectAlert(page: Page, title: string) {
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText(title);
+  await expect(alert).toContainText('Please, try again!');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+test.beforeEach(async ({ page, request }) => {
+  await request.post(`${httpBase}/__test/reset`);
+  await signIn(page, request);
+});
+
+test.afterEach(async ({ request }) => {
+  await faults(request);
+});
+
+test.describe('opening a contribution', () => {
+  const kinds: {
+    name: string;
+    containerId: string | number;
+    postId: number;
+    check: (page: Page) => Promise<void>;
+  }[] = [
+    {
+      name: 'a discussion post with attachments and a featured comment',
+      containerId: 31,
+      postId: 301,
+      check: async (page) => {
+        await expect(page.locator('.post-heading')).toContainText('Q1 release plan');
+        await expect(page.locator('.post-content')).toContainText('release plan for Q1');
+        await expect(page.getByRole('button', { name: 'Release plan Q1.pdf' })).toBeVisible();
+        await expect(page.locator('.comment--featured')).toHaveCount(1);
+      },
+    },
+    {
+      name: 'a message',
+      containerId: 'microblog',
+      postId: 401,
+      check: async (page) => {
+        await expect(page.locator('.post-content')).toContainText("Belle réussite pour l'offsite");
+        await expect(page.getByRole('button', { name: 'Team offsite.png' })).toBeVisible();
+      },
+    },
+    {
+      name: 'a blog note',
+      containerId: 'blog',
+      postId: 451,
+      check: async (page) => {
+        await expect(page.locator('.post-heading')).toContainText('Our year 2026 in ten pictures');
+      },
+    },
+    {
+      name: 'a task, its due date in the heading and no event block',
+      containerId: 'tasklist',
+      postId: 471,
+      check: async (page) => {
+        await expect(page.locator('.post-heading__dates')).toContainText('18:00');
+        await expect(page.locator('.task')).toContainText('Person in charge');
+        await expect(page.locator('.task').getByRole('button', { name: 'Q1 release plan' })).toBeVisible();
+        await expect(page.locator('.event')).toHaveCount(0);
+      },
+    },
+    {
+      name: 'an event with its location and invited people',
+      containerId: 'events',
+      postId: 604,
+      check: async (page) => {
+        const event = page.locator('.event');
+        await expect(event).toContainText('Invited');
+        await expect(
+          event.getByRole('link', { name: "Site de Lyon, 12 rue de l'Industrie" }),
+        ).toHaveAttribute(
+          'href',
+          "https://maps.google.com/maps?f=q&q=Site%20de%20Lyon%2C%2012%20rue%20de%20l'Industrie",
+        );
+        await expect(event.getByRole('group', { name: 'Will you participate ?' })).toBeVisible();
+      },
+    },
+  ];
+
+  for (const kind of kinds) {
+    test(kind.name, async ({ page, request }) => {
+      await openPost(page, kind.containerId, kind.postId);
+      await kind.check(page);
+      const hits = (await platformRequests(request)).filter(
+        (r) => r.method === 'POST' && r.path.endsWith('/hit'),
+      );
+      expect(hits).toHaveLength(1);
+    });
+  }
+
+  test('the refresh button fetches it again without counting a hit', async ({ page, request }) => {
+    await openPost(page, 31, 301);
+    await expect(page.locator('.comment').first()).toBeVisible();
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await expect(page.locator('.comment').first()).toBeVisible();
+    const logged = await platformRequests(request);
+    expect(logged.filter((r) => r.path.endsWith('/posts/301')).length).toBe(2);
+    expect(logged.filter((r) => r.path.endsWith('/hit'))).toHaveLength(1);
+  });
+
+  test('a contribution that cannot be loaded leads back to the wall', async ({ page }) => {
+    await page.goto(`${httpBase}/m/#/wall/31/999999`);
+    await expectAlert(page, 'Could not retrieve post');
+    await expect(page).toHaveURL(/#\/wall(\?|$)/);
+  });
+});
+
+test.describe('marks', () => {
+  test('like, bookmark and follow failures put the marks back; successes keep them', async ({
+    page,
+    request,
+  }) => {
+    await openPost(page, 31, 306);
+    const like = actionButton(page, /^Like/);
+    const bookmark = actionButton(page, /^Bookmark/);
+    const follow = actionButton(page, /^Notified/);
+    await expect(bookmark).toHaveAttribute('aria-pressed', 'false');
+    await expect(follow).toHaveAttribute('aria-pressed', 'false');
+    await expect(like).toBeEnabled();
+
+    await faults(request, { status500: true });
+    await bookmark.click();
+    await expectAlert(page, 'Bookmarking failed');
+    await expect(bookmark).toHaveAttribute('aria-pressed', 'false');
+    await follow.click();
+    await expectAlert(page, 'Following failed');
+    await expect(follow).toHaveAttribute('aria-pressed', 'false');
+    await like.click();
+    await expectAlert(page, 'Liking failed');
+    await expect(like).toHaveText(/^\s*Like\s*$/);
+    await expect(like).toBeEnabled();
+
+    await faults(request);
+    await bookmark.click();
+    await follow.click();
+    await like.click();
+    await expect(bookmark).toHaveAttribute('aria-pressed', 'true');
+    await expect(follow).toHaveAttribute('aria-pressed', 'true');
+    await expect(like).toHaveText(/Like\s*\(1\)/);
+    await expect(like).toBeDisabled();
+
+    // The platform kept them.
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await expect(bookmark).toHaveAttribute('aria-pressed', 'true');
+    await expect(follow).toHaveAttribute('aria-pressed', 'true');
+    await expect(like).toHaveText(/Like\s*\(1\)/);
+  });
+
+  test('a failed unbookmark leaves the mark lit', async ({ page, request }) => {
+    await openPost(page, 31, 301);
+    const bookmark = actionButton(page, /^Bookmark/);
+    await expect(bookmark).toHaveAttribute('aria-pressed', 'true');
+    await faults(request, { status500: true });
+    await bookmark.click();
+    await expectAlert(page, 'Bookmarking failed');
+    await expect(bookmark).toHaveAttribute('aria-pressed', 'true');
+  });
+});
+
+async function addCommentPage(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Add a comment' }).click();
+  const modal = page.locator('ion-modal');
+  await expect(modal.getByText('Add a comment')).toBeVisible();
+  return modal;
+}
+
+test.describe('comments', () => {
+  test('a comment with an attached file', async ({ page, request }) => {
+    await openPost(page, 31, 306);
+    const modal = await addCommentPage(page);
+    const send = modal.getByRole('button', { name: 'Send' });
+    await expect(send).toBeDisabled();
+
+    await modal.locator('input[type=file]').setInputFiles({
+      name: 'meeting-notes.txt',
+      mimeType: 'text/plain',
+      buffer: Buffer.from('Notes of the meeting'),
+    });
+    await expect(modal.getByRole('button', { name: /meeting-notes\.txt/ })).toBeVisible();
+    await modal.getByRole('textbox', { name: 'Enter your message...' }).fill('First line\nSecond line');
+    await send.click();
+
+    await expect(page.locator('ion-modal')).toBeHidden();
+    const added = page.locator('.comment').last();
+    await expect(added).toContainText('Second line');
+    await expect(added.getByRole('button', { name: 'meeting-notes.txt' })).toBeVisible();
+    await expect(page.locator('.post-comments__divider')).toContainText('1 comment');
+
+    const sent = (await platformRequests(request)).find(
+      (r) => r.method === 'POST' && r.path.endsWith('/comments/default'),
+    );
+    expect(sent?.body).toMatchObject({
+      comment: {
+        content: 'First line<br />Second line',
+        file_list: [expect.stringMatching(/;meeting-notes\.txt;text;/)],
+      },
+    });
+  });
+
+  test('a failed comment keeps its text and file', async ({ page, request }) => {
+    await openPost(page, 31, 306);
+    const modal = await addCommentPage(page);
+    await modal.locator('input[type=file]').setInputFiles({
+      name: 'draft.txt',
+      mimeType: 'text/plain',
+      buffer: Buffer.from('draft'),
+    });
+    await expect(modal.getByRole('button', { name: /draft\.txt/ })).toBeVisible();
+    await modal.getByRole('textbox', { name: 'Enter your message...' }).fill('Keep me');
+
+    await faults(request, { status500: true });
+    await modal.getByRole('button', { name: 'Send' }).click();
+    await expectAlert(page, 'Could not add comment');
+
+    await expect(modal.getByRole('textbox', { name: 'Enter your message...' })).toHaveValue('Keep me');
+    await expect(modal.getByRole('button', { name: /draft\.txt/ })).toBeVisible();
+  });
+});
+
+test.describe('event', () => {
+  test('the attendance answer moves the mark and the platform keeps it', async ({ page }) => {
+    await openPost(page, 'events', 604);
+    const answers = page.getByRole('group', { name: 'Will you participate ?' });
+    await expect(answers.getByRole('button', { name: 'Maybe' })).toHaveAttribute('aria-pressed', 'true');
+
+    await answers.getByRole('button', { name: 'Yes' }).click();
+    await expect(answers.getByRole('button', { name: 'Yes' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(answers.getByRole('button', { name: 'Maybe' })).toHaveAttribute('aria-pressed', 'false');
+
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await expect(answers.getByRole('button', { name: 'Yes' })).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test.describe('in a browser other than Chrome', () => {
+    test.use({ userAgent: 'Mozilla/5.0 (Android 14; Mobile; rv:140.0) Gecko/140.0 Firefox/140.0' });
+
+    test('offers the calendar file with the token', async ({ page }) => {
+      await openPost(page, 'events', 604);
+      await expect(page.getByRole('link', { name: 'Add to calendar' })).toHaveAttribute(
+        'href',
+        /\/api\/send\/addons\/events\/entries\/604\/ics\?token=[\w-]+$/,
+      );
+    });
+  });
+});
+
+test('the post view passes axe', async ({ page }) => {
+  await openPost(page, 31, 301);
+  await expect(page.locator('.comment').first()).toBeVisible();
+  const results = await new AxeBuilder({ page }).analyze();
+  expect(
+    results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+  ).toEqual([]);
+});
