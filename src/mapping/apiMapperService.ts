@@ -216,7 +216,8 @@ export function createApiMapperService(deps: ApiMapperServiceDeps): ApiMapperSer
     if (!isGiven(body)) return false;
     try {
       const row = ROWS.find(([test]) => test(body, request));
-      return row ? row[1](body, request) : false;
+      // A member passed through that turns out absent (a schema without `field`) is no value either.
+      return (row && row[1](body, request)) ?? false;
     } catch {
       // An answer the row's mapping cannot read is a mapping failure, which the pipeline reports.
       return false;
