@@ -90,9 +90,10 @@ function visibleOr404(ctx, c, key) {
 function findEntry(ctx) {
   const { containerId, id } = ctx.params;
   const c = ctx.store.contribution(id);
-  const addon = containerId === 'calendar' ? 'events' : containerId;
-  if (c && (c.kind === 'post' || addonOf(c) !== addon))
+  // Any add-on container will do: an entry fetched alone maps as a message, whatever its add-on.
+  if (!ADDON_CONTAINERS.has(containerId) || c?.kind === 'post') {
     throw notFound(`Unknown entry ${id} in ${containerId}`);
+  }
   return visibleOr404(ctx, c, id);
 }
 
@@ -557,6 +558,14 @@ function activityStream(ctx) {
               entry: { id: c.id, addon: { id: addonOf(c) } },
             },
       );
+    }
+    if (c.kind === 'post' && c.votes.some((v) => v.userId === user.id)) {
+      activities.push({
+        action: 'rate_post',
+        creadate: c.publishedAt,
+        content: `${user.displayname} liked "${c.title}"`,
+        rating: { post: { id: c.id }, discussion: { id: c.community } },
+      });
     }
     for (const m of c.comments.filter((m) => m.authorId === user.id)) {
       activities.push(

@@ -205,11 +205,12 @@ export function renderComment(ctx, c, comment) {
   const viewer = ctx.viewer;
   const votable = c.kind === 'post';
   const voted = comment.votes.some((v) => v.userId === viewer.id);
+  // Add-on comments come as the platform's entry add-ons send them: text ids and `pubdate`.
   return {
-    id: comment.id,
+    id: votable ? comment.id : String(comment.id),
     content: withBase(ctx, comment.content),
     user: renderAuthor(ctx, ctx.store.user(comment.authorId)),
-    published: atom(comment.publishedAt),
+    [votable ? 'published' : 'pubdate']: atom(comment.publishedAt),
     file_list: fileList(ctx, comment.files),
     allow_votes: votable,
     userpermissions: { allow_votes: votable && !voted && comment.authorId !== viewer.id },

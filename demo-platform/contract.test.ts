@@ -1,0 +1,435 @@
+// The demo platform against the client's own request builders and response dispatcher: every
+// route is called as the client calls it, and each answer must land in the dispatcher row that the
+// calling service expects.
+import { request as httpsRequest } from 'node:https';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createDemoPlatform } from './platform.mjs';
+import { ApiRouteTable, type ApiRequest, type ApiRouteKey } from '../src/core/apiRouteTable';
+import { createRequestMapperService } from '../src/core/requestMapperService';
+import { buildQuery } from '../src/platform/http';
+import { createFakeDevice, createRecordingLog } from '../src/platform/fakes';
+import { createApiMapperService, type ApiMapperService } from '../src/mapping/apiMapperService';
+import { createUserMapperService } from '../src/mapping/userMapperService';
+import { createDiscussionMapperService } from '../src/mapping/discussionMapperService';
+import { createNotificationMapperService } from '../src/mapping/notificationMapperService';
+import { createDriveMapperService } from '../src/mapping/driveMapperService';
+import { createEventMapperService } from '../src/mapping/eventMapperService';
+import { createActivityMapperService } from '../src/mapping/activityMapperService';
+import { keyTranslate, testCache, testUtilityService } from '../src/mapping/testKit';
+import type {
+  ActivityItem,
+  CommentItem,
+  CommunityItem,
+  DocumentItem,
+  EventItem,
+  ListPage,
+  NotificationItem,
+  PostItem,
+  PostTypeItem,
+  UserItem,
+} from '../src/mapping/records';
+
+type Call = Omit<Partial<ApiRequest>, 'url'> & { url: ApiRouteKey };
+interface Answer {
+  status: number;
+  body: unknown;
+  mapped: unknown;
+}
+
+const platform = createDemoPlatform({
+  httpPort: 0,
+  httpsPort: 0,
+  appPort: 0,
+  testMode: true,
+  distDir: mkdtempSync(join(tmpdir(), 'demo-dist-')),
+});
+const requestMapper = createRequestMapperService();
+let base = '';
+let token = '';
+let mapper: ApiMapperService;
+
+function mapperFor(me: unknown): ApiMapperService {
+  const cacheService = testCache({ userme: me, url: base, token });
+  const utilityService = testUtilityService();
+  const log = createRecordingLog();
+  const translateService = keyTranslate;
+  return createApiMapperService({
+    cacheService,
+    translateService,
+    utilityService,
+    device: createFakeDevice(),
+    vimeoPlayerHost: 'player.vimeo.com',
+    userMapperService: createUserMapperService({ translateService, utilityService }),
+    discussionMapperService: createDiscussionMapperService({ translateService, utilityService, cacheService }),
+    notificationMapperService: createNotificationMapperService({ translateService, utilityService, log }),
+    driveMapperService: createDriveMapperService({
+      translateService,
+      utilityService,
+      cacheService,
+      googleDocsHost: 'docs.google.com',
+    }),
+    eventMapperService: createEventMapperService({ utilityService }),
+    activityMapperService: createActivityMapperService({ log }),
+  });
+}
+
+/** Builds, completes and sends a request as the client's pipeline does, then maps the answer. */
+async function call(descriptor: Call, as: string = token): Promise<Answer> {
+  const request = requestMapper({ method: 'GET', ...descriptor } as ApiRequest);
+  let path: string = ApiRouteTable[descriptor.url];
+  for (const [field, value] of Object.entries(request.item ?? {})) {
+    path = path.replace(`:${field}:`, String(value));
+  }
+  const url = base + path;
+  const params = { ...request.params, token: request.anonymous !== undefined ? 'anonymous' : as };
+  const hasBody = request.data !== undefined && request.method !== 'GET';
+  const response = await fetch(`${url}?${buildQuery(params)}`, {
+    method: request.method.toUpperCase(),
+    headers: { 'X-Application': 'mobile_android_1.1.1', ...(hasBody ? { 'Content-Type': 'application/json' } : {}) },
+    body: hasBody ? JSON.stringify(request.data) : undefined,
+  });
+  const text = await response.text();
+  let body: unknown = text;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    // Not JSON: the calendar file, or garbage; the dispatcher gets the text.
+  }
+  return { status: response.status, body, mapped: mapper.mapApiReturn(body, { ...request, url }) };
+}
+
+async function mapped<T>(descriptor: Call): Promise<T> {
+  const answer = await call(descriptor);
+  expect(answer.status, JSON.stringify(answer.body)).toBe(200);
+  return answer.mapped as T;
+}
+
+/** The next-page link's query, decoded once and split as the client's services do. */
+function nextParams(next: string): Record<string, string> {
+  const query = decodeURIComponent(next).split('?')[1] ?? '';
+  return Object.fromEntries(query.split('&').map((pair) => pair.split('=') as [string, string]));
+}
+
+function post(url: string, body: string, type: string) {
+  return fetch(url, { method: 'POST', headers: { 'Content-Type': type }, body });
+}
+
+function login(form: string, httpsPort = platform.ports.httpsPort): Promise<{ status: number; body: any }> {
+  return new Promise((resolve, reject) => {
+    const req = httpsRequest(
+      {
+        host: '127.0.0.1',
+        port: httpsPort,
+        path: '/ajax/apiaccess',
+        method: 'POST',
+        rejectUnauthorized: false,
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
+      },
+    );
+    req.on('error', reject);
+    req.end(form);
+  });
+}
+
+const credentials = (email: string, password = 'Demo-2026!') =>
+  `email=${encodeURIComponent(email)}&password=${encodeURIComponent(password)}`;
+
+async function upload(name: string, type: string, content: string) {
+  const form = new FormData();
+  form.append('file', new Blob([content], { type }), name);
+  const response = await fetch(`${base}api/send/media/default?token=${token}`, { method: 'POST', body: form });
+  return { status: response.status, body: (await response.json()) as any };
+}
+
+const wallParams = {
+  sort: '-lastdate',
+  limit: 15,
+  visibility: 'public',
+  type: 'tasklist,events,microblog,blog,articles,ideas,questions,problemes',
+};
+const eventsParams = (filter: 'next' | 'previous') => ({
+  visibility: 'public',
+  type: 'events',
+  limit: 15,
+  ...(filter === 'next'
+    ? { sort: 'enddate', 'enddate-min': new Date().toISOString().slice(0, 19) + '+00:00' }
+    : { sort: '-enddate', 'enddate-max': new Date().toISOString().slice(0, 19) + '+00:00' }),
+});
+const driveParams = { visibility: 'public', type: 'drive', limit: 10, sort: '-lastdate', embed: 'graph' };
+
+beforeAll(async () => {
+  const ports = await platform.start();
+  base = `http://127.0.0.1:${ports.httpPort}/`;
+  const answer = await login(credentials('alice@demo.veloquy.test'));
+  token = answer.body.token;
+  mapper = mapperFor(false);
+  mapper = mapperFor(await mapped<UserItem>({ url: 'me' }));
+});
+
+afterAll(() => platform.stop());
+
+describe('login exchange over https', () => {
+  it('answers a credentials login with a token, the user network and the branding', async () => {
+    const { status, body } = await login(credentials('BENOIT@demo.veloquy.test'));
+    expect(status).toBe(200);
+    expect(body).toMatchObject({
+      token: expect.stringMatching(/^[0-9a-f-]{36}$/),
+      networks: [{ id: 'employee' }],
+      origin_platform_title: 'Veloquy Demo',
+      mobile_maincolor: '#1b6ec2',
+      mobile_secondarycolor: '#f2a900',
+      mobile_icon: expect.stringMatching(/^https:\/\/127\.0\.0\.1:\d+\/media\/branding\/icon\.png$/),
+    });
+    expect(body.token).not.toBe(token);
+  });
+
+  it.each([
+    { name: 'a wrong password', form: credentials('alice@demo.veloquy.test', 'demo-2026!') },
+    { name: 'an unknown e-mail address', form: credentials('nobody@demo.veloquy.test') },
+    { name: 'a missing password', form: 'email=alice%40demo.veloquy.test' },
+    { name: 'an unknown launch token', form: 'user_token=0f0e7c1e-0000-4000-8000-000000000000' },
+  ])('fails without a token for $name', async ({ form }) => {
+    const { status, body } = await login(form);
+    expect(status).toBe(401);
+    expect(body).not.toHaveProperty('token');
+  });
+
+  it('accepts a launch token of an open session and answers the same token', async () => {
+    const { status, body } = await login(`user_token=${token}`);
+    expect(status).toBe(200);
+    expect(body.token).toBe(token);
+  });
+
+  it('gives an extern user the customer network', async () => {
+    const { body } = await login(credentials('carla@partner.example'));
+    expect(body.networks).toEqual([{ id: 'customer', title: 'Customers' }]);
+  });
+});
+
+describe('reading routes', () => {
+  it('pages the wall through next links whose query goes back unchanged', async () => {
+    let page = await mapped<ListPage<PostItem>>({ url: 'wall', params: wallParams });
+    const seen: PostItem[] = [...page.posts];
+    expect(page.posts).toHaveLength(15);
+    while (page.next) {
+      page = await mapped<ListPage<PostItem>>({ url: 'wall', params: nextParams(page.next) });
+      seen.push(...page.posts);
+    }
+    const ids = seen.map((p) => p.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(seen.length).toBeGreaterThanOrEqual(55);
+    expect(new Set(seen.map((p) => p.type))).toEqual(
+      new Set(['articles', 'ideas', 'questions', 'problemes', 'task', 'event', 'blog', 'microblog-status', 'microblog-praise']),
+    );
+    const times = seen.map((p) => Date.parse(p.publishDate));
+    expect(times.every((t) => Number.isFinite(t))).toBe(true);
+    expect(seen.find((p) => p.id === 301)).toMatchObject({
+      containerId: 31,
+      containerType: 'discussion',
+      community: 'Product team',
+      likecount: 4,
+      bookmarked: true,
+      followed: true,
+      commentfeatured: expect.any(Number),
+      allowVote: false,
+      attachments: [{ name: 'Release plan Q1.pdf', isImg: false, url: `${base}media/private/drive/release-plan-q1.pdf?user_token=${token}` }],
+    });
+  });
+
+  it.each([
+    { name: 'bookmark view', params: { ...wallParams, clip: 'bookmark' }, check: (p: PostItem) => p.bookmarked },
+    { name: 'one community', params: { ...wallParams, group: 131, visibility: '' }, check: (p: PostItem) => p.containerId === 31 || p.community === 'Product team' },
+    { name: 'one post type', params: { ...wallParams, type: 'events' }, check: (p: PostItem) => p.containerId === 'events' },
+  ])('filters the wall: $name', async ({ params, check }) => {
+    const page = await mapped<ListPage<PostItem>>({ url: 'wall', params });
+    expect(page.posts.length).toBeGreaterThan(0);
+    expect(page.posts.every(check)).toBe(true);
+  });
+
+  it('searches contributions into a plain list', async () => {
+    const posts = await mapped<PostItem[]>({ url: 'wallAdvancedSearch', params: { q: 'release', limit: 20, type: 'entry,post' } });
+    expect(posts.map((p) => p.id)).toContain(301);
+    expect(posts.every((p) => /release/i.test(`${p.title} ${p.content}`))).toBe(true);
+  });
+
+  it('lists post types, with steps only where there are several', async () => {
+    const types = await mapped<PostTypeItem[]>({ url: 'postTypes' });
+    expect(types).toEqual([
+      { id: 'articles', icon: 'vq-file-text', hasSteps: false },
+      { id: 'ideas', icon: 'vq-lightbulb-o', hasSteps: true },
+      { id: 'questions', icon: 'vq-question-circle', hasSteps: true },
+      { id: 'problemes', icon: 'vq-exclamation-circle', hasSteps: true },
+    ]);
+  });
+
+  it('lists upcoming events soonest first and past events latest first, without a next link', async () => {
+    const upcoming = await mapped<ListPage<EventItem>>({ url: 'addonEntries', item: { containerId: 'events' }, params: eventsParams('next') });
+    const past = await mapped<ListPage<EventItem>>({ url: 'addonEntries', item: { containerId: 'events' }, params: eventsParams('previous') });
+    const ends = (page: ListPage<EventItem>) => page.posts.map((e) => Date.parse(e.endDate));
+    expect(upcoming.next).toBeUndefined();
+    expect(upcoming.posts.length).toBeGreaterThanOrEqual(6);
+    expect(past.posts.length).toBeGreaterThanOrEqual(3);
+    expect(ends(upcoming)).toEqual([...ends(upcoming)].sort((a, b) => a - b));
+    expect(ends(past)).toEqual([...ends(past)].sort((a, b) => b - a));
+    expect(Math.min(...ends(upcoming))).toBeGreaterThan(Date.now());
+    expect(Math.max(...ends(past))).toBeLessThan(Date.now());
+    expect(upcoming.posts.some((e) => e.allDay === true)).toBe(true);
+    expect(upcoming.posts[0]).toMatchObject({ title: expect.any(String), location: expect.any(String), userId: expect.any(Number) });
+  });
+
+  it('pages documents ten at a time with private addresses carrying the token', async () => {
+    const first = await mapped<ListPage<DocumentItem>>({ url: 'addonEntries', item: { containerId: 'drive' }, params: driveParams });
+    expect(first.posts).toHaveLength(10);
+    expect(first.next).toBeTruthy();
+    const rest = [];
+    let next = first.next;
+    while (next) {
+      const page = await mapped<ListPage<DocumentItem>>({ url: 'addonEntries', item: { containerId: 'drive' }, params: nextParams(next) });
+      rest.push(...page.posts);
+      next = page.next;
+    }
+    const all = [...first.posts, ...rest];
+    expect(all.length).toBeGreaterThanOrEqual(25);
+    expect(new Set(all.map((d) => d.type))).toEqual(
+      new Set(['pdf', 'image', 'video', 'spreadsheet', 'text', 'slide', 'compressed']),
+    );
+    expect(all.every((d) => d.url.endsWith(`?user_token=${token}`))).toBe(true);
+    expect(all.find((d) => d.id === 501)).toMatchObject({ isOfficial: true, destination: 'Q1 release plan' });
+    expect(all.find((d) => d.id === 502)).toMatchObject({ isImg: true, destination: 'microblog' });
+  });
+
+  it.each([
+    { name: 'officials', params: { clip: 'official' }, check: (d: DocumentItem) => d.isOfficial },
+    { name: 'PDF files', params: { media_type: 'pdf' }, check: (d: DocumentItem) => d.type === 'pdf' },
+    { name: 'images', params: { media_type: 'image' }, check: (d: DocumentItem) => d.isImg },
+    { name: 'a search text', params: { query: 'audit' }, check: (d: DocumentItem) => /audit/i.test(d.title) },
+    { name: 'bookmarks', params: { clip: 'bookmark' }, check: (d: DocumentItem) => [501, 505, 506, 510, 523].includes(d.id as number) },
+  ])('filters documents: $name', async ({ params, check }) => {
+    const page = await mapped<ListPage<DocumentItem>>({ url: 'addonEntries', item: { containerId: 'drive' }, params: { ...driveParams, ...params } });
+    expect(page.posts.length).toBeGreaterThan(0);
+    expect(page.posts.every(check)).toBe(true);
+  });
+
+  it.each([
+    { name: 'an event', item: { containerId: 'events', postId: 603 }, expected: { containerId: 'events', type: 'event', attendee: 'pending', allDay: true, invitedCount: 9 } },
+    { name: 'a message', item: { containerId: 'microblog', postId: 403 }, expected: { containerId: 'microblog', isPrivate: true } },
+    { name: 'a blog note', item: { containerId: 'blog', postId: 453 }, expected: { containerId: 'microblog', title: 'Why we rebuilt the mobile client' } },
+    { name: 'a task', item: { containerId: 'tasklist', postId: 471 }, expected: { id: 471, title: 'Write release notes for 1.1.1' } },
+  ])('opens $name alone as an entry', async ({ item, expected }) => {
+    const entry = await mapped<PostItem>({ url: 'addonpost', item });
+    expect(entry).toMatchObject({ id: item.postId, ...expected });
+    expect(entry.content).not.toBe('');
+  });
+
+  it('opens a discussion post by id and by the address names a notification carries', async () => {
+    const byId = await mapped<PostItem>({ url: 'discussionpost', item: { containerId: 31, postId: 302 } });
+    expect(byId).toMatchObject({ id: 302, containerId: 31, type: 'ideas', step: 'entest', community: 'Product team' });
+    const notifications = await mapped<NotificationItem[]>({ url: 'notifications', params: { limit: 100 } });
+    const link = notifications.find((n) => n.page === 'post' && n.containerId === 'product-team');
+    expect(link).toBeDefined();
+    const byName = await mapped<PostItem>({ url: 'discussionpost', item: { containerId: link!.containerId, postId: link!.dirify } });
+    expect(byName.containerId).toBe(31);
+  });
+
+  it('lists only the communities where the user may post, most posts first', async () => {
+    const communities = await mapped<CommunityItem[]>({ url: 'communities', params: { userpermissions: 'allow_post', sort: '-postcount' } });
+    const counts = communities.map((c) => Number.parseInt(c.postsCount, 10));
+    expect(counts).toEqual([...counts].sort((a, b) => b - a));
+    expect(communities.map((c) => c.title)).toContain('Board room');
+    expect(new Set(communities.map((c) => c.privacy))).toEqual(new Set(['open', 'closed', 'secret']));
+    expect(communities.find((c) => c.id === 32)).toMatchObject({ groupId: 132, network: 'customer', networkIcon: 'vq-extended' });
+    const carla = (await login(credentials('carla@partner.example'))).body.token;
+    const theirs = (await call({ url: 'communities', params: { userpermissions: 'allow_post', sort: '-postcount' } }, carla)).mapped as CommunityItem[];
+    expect(theirs.map((c) => c.network)).toEqual(['customer', 'customer']);
+  });
+
+  it.each([
+    { name: 'an entry', url: 'addoncomments' as const, item: { containerId: 'microblog', id: 403 }, count: 2 },
+    { name: 'a post', url: 'discussioncomments' as const, item: { containerId: 31, id: 301 }, count: 6 },
+  ])('lists the comments of $name oldest first', async ({ url, item, count }) => {
+    const comments = await mapped<CommentItem[]>({ url, item, params: { sort: 'pubdate' } });
+    expect(comments).toHaveLength(count);
+    const times = comments.map((c) => Date.parse(c.publishDate));
+    expect(times).toEqual([...times].sort((a, b) => a - b));
+    expect(comments[0]).toMatchObject({ displayname: expect.any(String), content: expect.any(String) });
+  });
+
+  it('maps the calendar file of an event to the address it came from', async () => {
+    const answer = await call({ url: 'eventIcs', item: { id: 601 } });
+    expect(answer.body).toContain('BEGIN:VCALENDAR');
+    expect(answer.mapped).toBe(`${base}api/send/addons/events/entries/601/ics`);
+  });
+
+  it('reads the current user and another user by id or address name', async () => {
+    const me = await mapped<UserItem>({ url: 'me' });
+    expect(me).toMatchObject({ id: 1, email: 'alice@demo.veloquy.test', isIntern: true, language: 'en', notificationSynthesis: 'weekly', newpostFollower: false });
+    expect(await mapped<UserItem>({ url: 'users', item: { userId: 2 } })).toMatchObject({ id: 2, language: 'fr' });
+    expect(await mapped<UserItem>({ url: 'users', item: { userId: 'carla-reyes' } })).toMatchObject({ id: 4, isIntern: false });
+    const noEmail = await mapped<UserItem>({ url: 'users', item: { userId: 9 } });
+    expect(noEmail).not.toHaveProperty('email');
+  });
+
+  it.each([
+    { name: 'a search text', params: { q: 'benoit', sort: '-points', limit: 20 }, check: (u: UserItem[]) => u.map((x) => x.id).join() === '2' },
+    { name: 'the people followed', params: { friend: 1, limit: 20 }, check: (u: UserItem[]) => u.map((x) => x.id).sort().join() === '12,2,3,5,6' },
+    { name: 'most posts first', params: { sort: 'most_posts', limit: 20 }, check: (u: UserItem[]) => u.length === 12 && u[0].postcount >= u[1].postcount },
+    { name: 'the administrators', params: { role: 'administrator', limit: 5, sort: 'most_posts' }, check: (u: UserItem[]) => u.length === 1 && u[0].isAdmin },
+    { name: 'best scores first', params: { sort: '-points', limit: 3 }, check: (u: UserItem[]) => u.length === 3 && u[0].points >= u[2].points },
+  ])('searches users: $name', async ({ params, check }) => {
+    expect(check(await mapped<UserItem[]>({ url: 'usersSearch', params }))).toBe(true);
+  });
+
+  it('reads the user field schema, the subscriptions and the activity stream', async () => {
+    const fields = await mapped<{ id: string }[]>({ url: 'userCustomFields' });
+    expect(fields.map((f) => f.id)).toEqual(expect.arrayContaining(['displayname', 'motto', 'mobile']));
+    const subscriptions = await mapped<{ id: string; friend: { id: number } }[]>({ url: 'userSubscriptions', params: { type: 'member' } });
+    expect(subscriptions.map((s) => s.friend.id).sort()).toEqual([12, 2, 3, 5, 6]);
+    const activities = await mapped<ActivityItem[]>({ url: 'activities', item: { id: 1 } });
+    expect(activities.length).toBeGreaterThan(5);
+    expect(activities[0]).toMatchObject({ id: expect.anything(), containerId: expect.anything(), title: expect.any(String) });
+  });
+
+  it('maps notifications of every kind, then marks them read when asked with read=1', async () => {
+    const before = await mapped<{ count: number }>({ url: 'notificationsCount' });
+    expect(before.count).toBeGreaterThan(5);
+    const list = await mapped<NotificationItem[]>({ url: 'notifications', params: { limit: 100, read: 1 } });
+    // Only the kind the client does not know is left out.
+    expect(list).toHaveLength(46);
+    expect(list.filter((n) => !n.read)).toHaveLength(before.count);
+    expect(new Set(list.map((n) => n.page ?? 'none'))).toEqual(new Set(['post', 'profile', 'none']));
+    expect(list.every((n) => n.title.trim() !== '')).toBe(true);
+    expect(await mapped({ url: 'notificationsCount' })).toEqual({ count: 0 });
+  });
+
+  it.each([
+    { name: 'with a session', anonymous: undefined },
+    { name: 'anonymously', anonymous: true },
+  ])('reads the platform configuration $name', async ({ anonymous }) => {
+    const conf = await mapped<Record<string, string>>({ url: 'platformconf', anonymous });
+    expect(conf).toMatchObject({
+      title: 'Veloquy Demo',
+      mobile_maincolor: '#1b6ec2',
+      mobile_icon: `${base}media/branding/icon.png`,
+      check_no_email_period: expect.any(String),
+      mobile_minversion: '1.0.0',
+      'app-messages': 'true',
+      'app-events': 'true',
+      restricted: '',
+      profile_user_fields: expect.stringContaining('motto'),
+      directory_user_fields: expect.any(String),
+      tooltip_user_fields: expect.any(String),
+    });
+  });
+
+  it('reads the terms of use as HTML', async () => {
+    expect(await mapped<string>({ url: 'termsOfService' })).toMatch(/^<h1[^>]*>.*Terms of use/);
+  });
+});
