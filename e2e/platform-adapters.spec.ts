@@ -46,6 +46,8 @@ function listen(target: Server): Promise<number> {
 }
 
 test.beforeAll(async () => {
+  // Bundling takes a few seconds on a loaded machine.
+  test.setTimeout(120_000);
   bundle = await bundleAdapters();
   server = createServer((request, response) => {
     const address = new URL(request.url ?? '/', 'http://127.0.0.1');
