@@ -2,30 +2,11 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
+import { resetPlatform, setFaults, storeSession } from './storedSession';
+
 // The post view against the demo platform, signed in as Alice (the main test user, language "en").
-const httpBase = `http://127.0.0.1:${process.env.DEMO_HTTP_PORT ?? 4620}`;
-const httpsBase = `https://127.0.0.1:${process.env.DEMO_HTTPS_PORT ?? 4621}`;
-
-async function signIn(page: Page, request: APIRequestContext) {
-  const answer = await request.post(`${httpsBase}/ajax/apiaccess`, {
-    form: { email: 'alice@demo.veloquy.test', password: 'Demo-2026!' },
-  });
-  expect(answer.ok()).toBe(true);
-  const { token } = (await answer.json()) as { token: string };
-  await page.addInitScript(
-    ([url, value]) => {
-      // Only on the first load: a reload keeps what the client stored since.
-      if (localStorage.getItem('mobile_token')) return;
-      localStorage.setItem('mobile_url', JSON.stringify(url));
-      localStorage.setItem('mobile_token', JSON.stringify(value));
-      localStorage.setItem('mobile_network', JSON.stringify('employee'));
-    },
-    [`${httpBase}/`, token],
-  );
-}
-
 const faults = (request: APIRequestContext, switches: Record<string, boolean> = {}) =>
-  request.post(`${httpBase}/__test/faults`, { data: switches });
+  setFaults(request, switches);
 
 interface LoggedRequest {
   method: string;
@@ -33,15 +14,18 @@ interface LoggedRequest {
   body?: unknown;
 }
 async function platformRequests(request: APIRequestContext): Promise<LoggedRequest[]> {
-  return (await (await request.get(`${httpBase}/__test/requests`)).json()) as LoggedRequest[];
+  return (await (await request.get('/__test/requests')).json()) as LoggedRequest[];
 }
+
+// Ionic keeps earlier screens in the page, hidden: look at the one shown.
+const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
 
 async function openPost(page: Page, containerId: string | number, postId: number) {
-  await page.goto(`${httpBase}/m/#/wall/${containerId}/${postId}`);
-  await expect(page.locator('.post-heading')).toBeVisible();
+  await page.goto(`/m/#/wall/${containerId}/${postId}`);
+  await expect(shown(page).locator('.post-heading')).toBeVisible();
 }
 
-const actions = (page: Page) => page.locator('.post-actions');
+const actions = (page: Page) => shown(page).locator('.post-actions');
 const actionButton = (page: Page, name: RegExp) => actions(page).getByRole('button', { name });
 
 async function expectAlert(page: Page, title: string) {
@@ -53,8 +37,8 @@ async function expectAlert(page: Page, title: string) {
 }
 
 test.beforeEach(async ({ page, request }) => {
-  await request.post(`${httpBase}/__test/reset`);
-  await signIn(page, request);
+  await resetPlatform(request);
+  await storeSession(page, request);
 });
 
 test.afterEach(async ({ request }) => {
@@ -73,10 +57,10 @@ test.describe('opening a contribution', () => {
       containerId: 31,
       postId: 301,
       check: async (page) => {
-        await expect(page.locator('.post-heading')).toContainText('Q1 release plan');
-        await expect(page.locator('.post-content')).toContainText('release plan for Q1');
-        await expect(page.getByRole('button', { name: 'Release plan Q1.pdf' })).toBeVisible();
-        await expect(page.locator('.comment--featured')).toHaveCount(1);
+        await expect(shown(page).locator('.post-heading')).toContainText('Q1 release plan');
+        await expect(shown(page).locator('.post-content')).toContainText('release plan for Q1');
+        await expect(shown(page).getByRole('button', { name: 'Release plan Q1.pdf' })).toBeVisible();
+        await expect(shown(page).locator('.comment--featured')).toHaveCount(1);
       },
     },
     {
@@ -84,8 +68,8 @@ test.describe('opening a contribution', () => {
       containerId: 'microblog',
       postId: 401,
       check: async (page) => {
-        await expect(page.locator('.post-content')).toContainText("Belle réussite pour l'offsite");
-        await expect(page.getByRole('button', { name: 'Team offsite.png' })).toBeVisible();
+        await expect(shown(page).locator('.post-content')).toContainText("Belle réussite pour l'offsite");
+        await expect(shown(page).getByRole('button', { name: 'Team offsite.png' })).toBeVisible();
       },
     },
     {
@@ -93,7 +77,7 @@ test.describe('opening a contribution', () => {
       containerId: 'blog',
       postId: 451,
       check: async (page) => {
-        await expect(page.locator('.post-heading')).toContainText('Our year 2026 in ten pictures');
+        await expect(shown(page).locator('.post-heading')).toContainText('Our year 2026 in ten pictures');
       },
     },
     {
@@ -101,10 +85,12 @@ test.describe('opening a contribution', () => {
       containerId: 'tasklist',
       postId: 471,
       check: async (page) => {
-        await expect(page.locator('.post-heading__dates')).toContainText('18:00');
-        await expect(page.locator('.task')).toContainText('Person in charge');
-        await expect(page.locator('.task').getByRole('button', { name: 'Q1 release plan' })).toBeVisible();
-        await expect(page.locator('.event')).toHaveCount(0);
+        await expect(shown(page).locator('.post-heading__dates')).toContainText('18:00');
+        await expect(shown(page).locator('.task')).toContainText('Person in charge');
+        await expect(
+          shown(page).locator('.task').getByRole('button', { name: 'Q1 release plan' }),
+        ).toBeVisible();
+        await expect(shown(page).locator('.event')).toHaveCount(0);
       },
     },
     {
@@ -112,7 +98,7 @@ test.describe('opening a contribution', () => {
       containerId: 'events',
       postId: 604,
       check: async (page) => {
-        const event = page.locator('.event');
+        const event = shown(page).locator('.event');
         await expect(event).toContainText('Invited');
         await expect(
           event.getByRole('link', { name: "Site de Lyon, 12 rue de l'Industrie" }),
@@ -138,16 +124,16 @@ test.describe('opening a contribution', () => {
 
   test('the refresh button fetches it again without counting a hit', async ({ page, request }) => {
     await openPost(page, 31, 301);
-    await expect(page.locator('.comment').first()).toBeVisible();
-    await page.getByRole('button', { name: 'Refresh' }).click();
-    await expect(page.locator('.comment').first()).toBeVisible();
+    await expect(shown(page).locator('.comment').first()).toBeVisible();
+    await shown(page).getByRole('button', { name: 'Refresh' }).click();
+    await expect(shown(page).locator('.comment').first()).toBeVisible();
     const logged = await platformRequests(request);
     expect(logged.filter((r) => r.path.endsWith('/posts/301')).length).toBe(2);
     expect(logged.filter((r) => r.path.endsWith('/hit'))).toHaveLength(1);
   });
 
   test('a contribution that cannot be loaded leads back to the wall', async ({ page }) => {
-    await page.goto(`${httpBase}/m/#/wall/31/999999`);
+    await page.goto('/m/#/wall/31/999999');
     await expectAlert(page, 'Could not retrieve post');
     await expect(page).toHaveURL(/#\/wall(\?|$)/);
   });
@@ -188,7 +174,7 @@ test.describe('marks', () => {
     await expect(like).toBeDisabled();
 
     // The platform kept them.
-    await page.getByRole('button', { name: 'Refresh' }).click();
+    await shown(page).getByRole('button', { name: 'Refresh' }).click();
     await expect(bookmark).toHaveAttribute('aria-pressed', 'true');
     await expect(follow).toHaveAttribute('aria-pressed', 'true');
     await expect(like).toHaveText(/Like\s*\(1\)/);
@@ -206,7 +192,7 @@ test.describe('marks', () => {
 });
 
 async function addCommentPage(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: 'Add a comment' }).click();
+  await shown(page).getByRole('button', { name: 'Add a comment' }).click();
   const modal = page.locator('ion-modal');
   await expect(modal.getByText('Add a comment')).toBeVisible();
   return modal;
@@ -229,10 +215,10 @@ test.describe('comments', () => {
     await send.click();
 
     await expect(page.locator('ion-modal')).toBeHidden();
-    const added = page.locator('.comment').last();
+    const added = shown(page).locator('.comment').last();
     await expect(added).toContainText('Second line');
     await expect(added.getByRole('button', { name: 'meeting-notes.txt' })).toBeVisible();
-    await expect(page.locator('.post-comments__divider')).toContainText('1 comment');
+    await expect(shown(page).locator('.post-comments__divider')).toContainText('1 comment');
 
     const sent = (await platformRequests(request)).find(
       (r) => r.method === 'POST' && r.path.endsWith('/comments/default'),
@@ -268,14 +254,14 @@ test.describe('comments', () => {
 test.describe('event', () => {
   test('the attendance answer moves the mark and the platform keeps it', async ({ page }) => {
     await openPost(page, 'events', 604);
-    const answers = page.getByRole('group', { name: 'Will you participate ?' });
+    const answers = shown(page).getByRole('group', { name: 'Will you participate ?' });
     await expect(answers.getByRole('button', { name: 'Maybe' })).toHaveAttribute('aria-pressed', 'true');
 
     await answers.getByRole('button', { name: 'Yes' }).click();
     await expect(answers.getByRole('button', { name: 'Yes' })).toHaveAttribute('aria-pressed', 'true');
     await expect(answers.getByRole('button', { name: 'Maybe' })).toHaveAttribute('aria-pressed', 'false');
 
-    await page.getByRole('button', { name: 'Refresh' }).click();
+    await shown(page).getByRole('button', { name: 'Refresh' }).click();
     await expect(answers.getByRole('button', { name: 'Yes' })).toHaveAttribute('aria-pressed', 'true');
   });
 
@@ -284,7 +270,7 @@ test.describe('event', () => {
 
     test('offers the calendar file with the token', async ({ page }) => {
       await openPost(page, 'events', 604);
-      await expect(page.getByRole('link', { name: 'Add to calendar' })).toHaveAttribute(
+      await expect(shown(page).getByRole('link', { name: 'Add to calendar' })).toHaveAttribute(
         'href',
         /\/api\/send\/addons\/events\/entries\/604\/ics\?token=[\w-]+$/,
       );
@@ -294,7 +280,7 @@ test.describe('event', () => {
 
 test('the post view passes axe', async ({ page }) => {
   await openPost(page, 31, 301);
-  await expect(page.locator('.comment').first()).toBeVisible();
+  await expect(shown(page).locator('.comment').first()).toBeVisible();
   const results = await new AxeBuilder({ page }).analyze();
   expect(
     results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
