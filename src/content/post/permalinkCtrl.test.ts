@@ -1,14 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createCacheService } from '../../core/cacheService';
-import { createUtilityService } from '../../core/utilityService';
 import { createDates } from '../../i18n/dates';
 import type { PostItem } from '../../mapping/records';
-import { createFakeCookieStore, createMemoryStore, createRecordingLog } from '../../platform/fakes';
 import type { CalendarResult } from '../../platform/calendar';
 import { createUploadService } from '../upload/uploadService';
 import { createPermalinkCtrl } from './permalinkCtrl';
 import { createPermalinkService } from './permalinkService';
-import { comment, createFakeApi, fail, ok, post } from './testing';
+import { comment, createFakeApi, createTestBasics, fail, ok, post } from './testing';
 import type { FakeApi } from './testing';
 
 interface Options {
@@ -23,22 +20,14 @@ interface Options {
 }
 
 function setup(options: Options = {}) {
+  const { log, cacheService, utilityService } = createTestBasics();
   const fake = createFakeApi({
     discussionpost: ok(post()),
     discussioncomments: ok([]),
     discussionAddHit: ok({ status: 'ok' }),
     ...options.answers,
   });
-  const log = createRecordingLog();
-  const cacheService = createCacheService({ store: createMemoryStore(), cookies: createFakeCookieStore() });
-  cacheService.setItem('token', 'tok42');
   if (options.stored) cacheService.setItem('posts', options.stored);
-  const utilityService = createUtilityService({
-    translateService: { translate: (key) => String(key) },
-    device: { isIOS: () => false },
-    log,
-    browser: { openInApp: () => undefined, openOutside: () => undefined },
-  });
   const refreshed: PostItem[] = [];
   const permalinkService = createPermalinkService({
     apiHttpService: fake.api,

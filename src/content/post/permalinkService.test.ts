@@ -1,22 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { createCacheService } from '../../core/cacheService';
-import { createUtilityService } from '../../core/utilityService';
 import type { PostItem } from '../../mapping/records';
-import { createFakeCookieStore, createMemoryStore, createRecordingLog } from '../../platform/fakes';
 import { createPermalinkService } from './permalinkService';
-import { comment, createFakeApi, fail, ok, post } from './testing';
+import { comment, createFakeApi, createTestBasics, fail, ok, post } from './testing';
 
 function setup(answers: Parameters<typeof createFakeApi>[0] = {}) {
+  const { log, cacheService, utilityService } = createTestBasics();
   const fake = createFakeApi(answers);
-  const cacheService = createCacheService({ store: createMemoryStore(), cookies: createFakeCookieStore() });
-  cacheService.setItem('token', 'tok42');
-  const log = createRecordingLog();
-  const utilityService = createUtilityService({
-    translateService: { translate: (key) => String(key) },
-    device: { isIOS: () => false },
-    log,
-    browser: { openInApp: () => undefined, openOutside: () => undefined },
-  });
   const refreshed: PostItem[] = [];
   const service = createPermalinkService({
     apiHttpService: fake.api,

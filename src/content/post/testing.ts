@@ -1,6 +1,23 @@
 // Builders shared by the post view's tests.
 import type { ApiHttpService, ApiRequest } from '../../core/apiRouteTable';
+import { createCacheService } from '../../core/cacheService';
+import { createUtilityService } from '../../core/utilityService';
 import type { CommentItem, PostItem } from '../../mapping/records';
+import { createFakeCookieStore, createMemoryStore, createRecordingLog } from '../../platform/fakes';
+
+/** A store holding a session token, the content utilities and a recording log. */
+export function createTestBasics() {
+  const log = createRecordingLog();
+  const cacheService = createCacheService({ store: createMemoryStore(), cookies: createFakeCookieStore() });
+  cacheService.setItem('token', 'tok42');
+  const utilityService = createUtilityService({
+    translateService: { translate: (key) => String(key) },
+    device: { isIOS: () => false },
+    log,
+    browser: { openInApp: () => undefined, openOutside: () => undefined },
+  });
+  return { log, cacheService, utilityService };
+}
 
 export function post(fields: Partial<PostItem> = {}): PostItem {
   return {
