@@ -79,7 +79,7 @@ export const screens: Record<RouteName, ScreenLoader> = {
   notifications: notAvailable,
   users: notAvailable,
   wall: () => import('../content/wall/WallPage.vue'),
-  post: notAvailable,
+  post: () => import('../content/post/PostPage.vue'),
   'publication-zone': notAvailable,
   'private-message': notAvailable,
   'community-contribution': notAvailable,
