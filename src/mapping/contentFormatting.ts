@@ -41,8 +41,13 @@ const escapeAttribute = (text: string) => text.replaceAll('&', '&amp;').replaceA
  * Puts "http://" before the first value of `attribute` that has no protocol. A value with another
  * scheme ("mailto:", "tel:") has one and is left alone.
  */
-function completeFirstProtocol(html: string, attribute: 'src' | 'href'): string {
-  const first = new RegExp(`${attribute}="(?!http|[a-zA-Z][a-zA-Z0-9+-]*:)`).exec(html);
+const WITHOUT_PROTOCOL = {
+  src: /src="(?!http|[a-zA-Z][a-zA-Z0-9+-]*:)/,
+  href: /href="(?!http|[a-zA-Z][a-zA-Z0-9+-]*:)/,
+};
+
+function completeFirstProtocol(html: string, attribute: keyof typeof WITHOUT_PROTOCOL): string {
+  const first = WITHOUT_PROTOCOL[attribute].exec(html);
   if (!first) return html;
   const at = first.index + first[0].length;
   return html.slice(0, at) + 'http://' + html.slice(at);

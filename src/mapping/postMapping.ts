@@ -1,6 +1,6 @@
 import type { UtilityService } from '../core/utilityService';
 import type { ContentFormatting } from './contentFormatting';
-import type { CommentItem, Id, PostItem } from './records';
+import type { CommentItem, ContainerType, Id, PostItem } from './records';
 import type { SourceRecord } from './sourceReaders';
 import { idOf, isPresent, isRecord, listOf, recordsOf, textOf } from './sourceReaders';
 
@@ -61,6 +61,8 @@ function count(value: unknown): number {
   return Number.isFinite(number) ? number : 0;
 }
 
+const ADDON: ContainerType = 'addon';
+
 const optionalText = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 
 /** The names of the listed records' members, in order; false when there is none. */
@@ -94,23 +96,23 @@ export function createPostMapping(deps: PostMappingDeps): PostMapping {
     return source.allow_votes === true && permissions.allow_votes === true && !isOwn;
   }
 
+  // Records are built by assignment rather than object spreads: a wall page maps many of them.
   function common(source: SourceRecord, user: SourceRecord, stats: SourceRecord): Common {
     const subscription = isRecord(source.userpermissions) ? source.userpermissions.subscription : undefined;
     const hasVotes = isPresent(stats.votecount) && isPresent(stats.votesum);
     const votesum = count(stats.votesum);
-    return {
-      id: idOf(source.id),
-      title: optionalText(source.title),
-      ...author(user),
-      publishDate: textOf(source.published),
-      commentcount: count(stats.commentcount),
-      // Each vote counts +1 or -1: this is the number of positive votes.
-      likecount: hasVotes ? votesum + (count(stats.votecount) - votesum) / 2 : 0,
-      allowVote: allowVote(source, user),
-      followId: isPresent(subscription) ? (subscription as Id) : false,
-      followed: isPresent(subscription),
-      bookmarked: recordsOf(source.clips).some((clip) => clip.id === 'bookmark'),
-    };
+    const item = author(user) as Common;
+    item.id = idOf(source.id);
+    item.title = optionalText(source.title);
+    item.publishDate = textOf(source.published);
+    item.commentcount = count(stats.commentcount);
+    // Each vote counts +1 or -1: this is the number of positive votes.
+    item.likecount = hasVotes ? votesum + (count(stats.votecount) - votesum) / 2 : 0;
+    item.allowVote = allowVote(source, user);
+    item.followId = isPresent(subscription) ? (subscription as Id) : false;
+    item.followed = isPresent(subscription);
+    item.bookmarked = recordsOf(source.clips).some((clip) => clip.id === 'bookmark');
+    return item;
   }
 
   /** The common members, or false when the record lacks its author or its counters. */
@@ -119,13 +121,13 @@ export function createPostMapping(deps: PostMappingDeps): PostMapping {
     return { source, base: common(source, source.user, source.stats) };
   }
 
-  function privacyIcon(communityId: unknown): Pick<PostItem, 'communityPrivacyIcon'> {
-    const icon = discussionMapperService.privacyIconFromDiscussion(communityId);
-    return typeof icon === 'string' && icon !== '' ? { communityPrivacyIcon: icon } : {};
-  }
-
-  function community(group: SourceRecord): Pick<PostItem, 'community' | 'communityPrivacyIcon'> {
-    return { community: textOf(group.title), ...privacyIcon(group.id) };
+  /** Sets `community` and, when the stored communities know it, `communityPrivacyIcon`. */
+  function setCommunity(item: PostItem, group: SourceRecord | undefined): PostItem {
+    if (!group) return item;
+    item.community = textOf(group.title);
+    const icon = discussionMapperService.privacyIconFromDiscussion(group.id);
+    if (typeof icon === 'string' && icon !== '') item.communityPrivacyIcon = icon;
+    return item;
   }
 
   const firstCommunityEntity = (entities: unknown): SourceRecord | undefined =>
@@ -149,19 +151,18 @@ export function createPostMapping(deps: PostMappingDeps): PostMapping {
     const discussion = mapped.source.discussion;
     const containerId = idOf(discussion.id);
     const stats = source.stats as SourceRecord;
-    return {
-      ...base,
+    const item: PostItem = Object.assign(base, {
       icon: utilityService.postTypeIcon(source.post_type),
       type: textOf(source.post_type),
       step: textOf(source.post_step),
       entitiesLabel: false,
       content: contentFormatting.formatContent(source.content, false, containerId, base.id),
-      ...community(discussion),
       containerId,
       containerType: utilityService.containerType(discussion.id),
       attachments: contentFormatting.mapAttachments(source.file_list),
       commentfeatured: isPresent(stats.commentfeatured) ? (stats.commentfeatured as Id) : false,
-    };
+    } satisfies Partial<PostItem>);
+    return setCommunity(item, discussion);
   }
 
   function reference(context: unknown): PostItem['reference'] | undefined {
@@ -178,21 +179,20 @@ export function createPostMapping(deps: PostMappingDeps): PostMapping {
     const attachedTo = reference(source.context);
     if (attachedTo === undefined) return false;
     const firstAssignee = recordsOf(source.assignees)[0];
-    return {
-      ...base,
+    return Object.assign(base, {
       icon: addonIcons.tasklist,
       type: 'task',
       step: textOf(source.step),
       startDate: textOf(source.duedate),
       content: contentFormatting.formatContent(source.source, false, 'tasklist', base.id),
       containerId: 'tasklist',
-      containerType: 'addon',
+      containerType: ADDON,
       assignee: isRecord(firstAssignee?.user) ? textOf(firstAssignee.user.displayname) : false,
       watchers: namesOrFalse(source.watchers, (watcher) =>
         isRecord(watcher.user) ? watcher.user.displayname : undefined,
       ),
       reference: attachedTo,
-    };
+    } satisfies Partial<PostItem>);
   }
 
   function mapMicroblogEntry(entry: unknown): PostItem | false {
@@ -202,17 +202,16 @@ export function createPostMapping(deps: PostMappingDeps): PostMapping {
     const hasTitle = typeof source.title === 'string' && source.title !== '';
     const group = hasTitle ? firstCommunityEntity(source.entities) : undefined;
     const isPraise = listOf(source.flags).includes('microblog-praise');
-    return {
-      ...base,
+    const item: PostItem = Object.assign(base, {
       type: translateService.translate(isPraise ? 'microblog-praise' : 'microblog-status'),
       entitiesLabel: hasTitle ? false : entitiesLabel(source.entities),
       content: contentFormatting.formatContent(source.source, true, 'microblog', base.id, source.preview),
-      ...(group ? community(group) : {}),
       containerId: 'microblog',
-      containerType: 'addon',
+      containerType: ADDON,
       attachments: contentFormatting.mapAttachments(source.file_list),
       isPrivate: source.privacy === 'private',
-    };
+    } satisfies Partial<PostItem>);
+    return setCommunity(item, group);
   }
 
   function mapBlogNote(item: unknown): PostItem | false {
@@ -220,17 +219,16 @@ export function createPostMapping(deps: PostMappingDeps): PostMapping {
     const mapped = withCommon(item.data);
     if (!mapped || !isRecord(mapped.source.group)) return false;
     const { source, base } = mapped;
-    return {
-      ...base,
+    const note: PostItem = Object.assign(base, {
       icon: addonIcons.blog,
       type: 'blog',
       entitiesLabel: entitiesLabel(source.entities),
       content: contentFormatting.formatContent(source.content, true, 'blog', base.id),
-      ...community(mapped.source.group),
       containerId: idOf(item.addon),
-      containerType: 'addon',
+      containerType: ADDON,
       attachments: contentFormatting.mapAttachments(source.file_list),
-    };
+    } satisfies Partial<PostItem>);
+    return setCommunity(note, mapped.source.group);
   }
 
   function mapEventEntry(event: unknown): PostItem | false {
@@ -245,18 +243,15 @@ export function createPostMapping(deps: PostMappingDeps): PostMapping {
     const userContext = source.user_context;
     const attendance =
       isRecord(userContext) && isRecord(userContext.attendee) ? userContext.attendee.attendance : undefined;
-    return {
-      ...base,
+    const item: PostItem = Object.assign(base, {
       icon: addonIcons.events,
       type: 'event',
       startDate: textOf(source.startdate),
       entitiesLabel: false,
       content: contentFormatting.formatContent(source.source, true, 'events', base.id),
-      ...(group ? community(group) : {}),
       containerId: 'events',
-      containerType: 'addon',
+      containerType: ADDON,
       attachments: contentFormatting.mapAttachments(source.file_list),
-      ...(typeof attendance === 'string' ? { attendee: attendance } : {}),
       allDay: source.allday,
       endDate,
       // An end in another form than the platform's gives NaN: never ended.
@@ -265,21 +260,22 @@ export function createPostMapping(deps: PostMappingDeps): PostMapping {
       invitedUsers: namesOrFalse(source.invited_users, (invited) => invited.displayname),
       invitedCount:
         count(stats.maybecount) + count(stats.nocount) + count(stats.pendingcount) + count(stats.yescount),
-    };
+    } satisfies Partial<PostItem>);
+    if (typeof attendance === 'string') item.attendee = attendance;
+    return setCommunity(item, group);
   }
 
   function mapComment(comment: unknown): CommentItem | false {
     if (!isRecord(comment) || !isRecord(comment.user)) return false;
     const stats = comment.stats;
-    return {
+    return Object.assign(author(comment.user), {
       id: idOf(comment.id),
       content: contentFormatting.formatContent(comment.content, false),
-      ...author(comment.user),
       publishDate: textOf(isPresent(comment.published) ? comment.published : comment.pubdate),
       attachments: contentFormatting.mapAttachments(comment.file_list),
       allowVote: allowVote(comment, comment.user),
       voteCount: isRecord(stats) && isPresent(stats.votecount) ? count(stats.votecount) : false,
-    };
+    } satisfies Partial<CommentItem>);
   }
 
   return {
