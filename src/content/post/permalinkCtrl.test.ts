@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createDates } from '../../i18n/dates';
-import type { PostItem } from '../../mapping/records';
+import type { PostItem, UserItem } from '../../mapping/records';
 import type { CalendarResult } from '../../platform/calendar';
 import { createUploadService } from '../upload/uploadService';
 import { createPermalinkCtrl } from './permalinkCtrl';
@@ -68,7 +68,8 @@ function setup(options: Options = {}) {
       uploadService,
       userService: {
         getPlatformAdmins: (success, error) =>
-          options.admins === 'fail' ? error() : success(options.admins ?? []),
+          // Only the ids matter to the report.
+          options.admins === 'fail' ? error() : success((options.admins ?? []) as UserItem[]),
       },
       utilityService,
       appState,
