@@ -63,7 +63,11 @@ function mapperFor(me: unknown): ApiMapperService {
     device: createFakeDevice(),
     vimeoPlayerHost: 'player.vimeo.com',
     userMapperService: createUserMapperService({ translateService, utilityService }),
-    discussionMapperService: createDiscussionMapperService({ translateService, utilityService, cacheService }),
+    discussionMapperService: createDiscussionMapperService({
+      translateService,
+      utilityService,
+      cacheService,
+    }),
     notificationMapperService: createNotificationMapperService({ translateService, utilityService, log }),
     driveMapperService: createDriveMapperService({
       translateService,
@@ -88,7 +92,10 @@ async function call(descriptor: Call, as: string = token): Promise<Answer> {
   const hasBody = request.data !== undefined && request.method !== 'GET';
   const response = await fetch(`${url}?${buildQuery(params)}`, {
     method: request.method.toUpperCase(),
-    headers: { 'X-Application': 'mobile_android_1.1.1', ...(hasBody ? { 'Content-Type': 'application/json' } : {}) },
+    headers: {
+      'X-Application': 'mobile_android_1.1.1',
+      ...(hasBody ? { 'Content-Type': 'application/json' } : {}),
+    },
     body: hasBody ? JSON.stringify(request.data) : undefined,
   });
   const text = await response.text();
@@ -117,7 +124,12 @@ function post(url: string, body: string, type: string) {
   return fetch(url, { method: 'POST', headers: { 'Content-Type': type }, body });
 }
 
-function login(form: string, httpsPort = platform.ports.httpsPort): Promise<{ status: number; body: any }> {
+interface LoginAnswer {
+  status: number;
+  body: { token?: string; networks?: unknown; [member: string]: unknown };
+}
+
+function login(form: string, httpsPort = platform.ports.httpsPort): Promise<LoginAnswer> {
   return new Promise((resolve, reject) => {
     const req = httpsRequest(
       {
@@ -145,8 +157,12 @@ const credentials = (email: string, password = 'Demo-2026!') =>
 async function upload(name: string, type: string, content: string) {
   const form = new FormData();
   form.append('file', new Blob([content], { type }), name);
-  const response = await fetch(`${base}api/send/media/default?token=${token}`, { method: 'POST', body: form });
-  return { status: response.status, body: (await response.json()) as any };
+  const response = await fetch(`${base}api/send/media/default?token=${token}`, {
+    method: 'POST',
+    body: form,
+  });
+  const body = (await response.json()) as { media: { url: string; title: string; id: number } };
+  return { status: response.status, body };
 }
 
 const wallParams = {
@@ -169,7 +185,7 @@ beforeAll(async () => {
   const ports = await platform.start();
   base = `http://127.0.0.1:${ports.httpPort}/`;
   const answer = await login(credentials('alice@demo.veloquy.test'));
-  token = answer.body.token;
+  token = answer.body.token ?? '';
   mapper = mapperFor(false);
   mapper = mapperFor(await mapped<UserItem>({ url: 'me' }));
 });
@@ -227,7 +243,17 @@ describe('reading routes', () => {
     expect(new Set(ids).size).toBe(ids.length);
     expect(seen.length).toBeGreaterThanOrEqual(55);
     expect(new Set(seen.map((p) => p.type))).toEqual(
-      new Set(['articles', 'ideas', 'questions', 'problemes', 'task', 'event', 'blog', 'microblog-status', 'microblog-praise']),
+      new Set([
+        'articles',
+        'ideas',
+        'questions',
+        'problemes',
+        'task',
+        'event',
+        'blog',
+        'microblog-status',
+        'microblog-praise',
+      ]),
     );
     const times = seen.map((p) => Date.parse(p.publishDate));
     expect(times.every((t) => Number.isFinite(t))).toBe(true);
@@ -240,14 +266,32 @@ describe('reading routes', () => {
       followed: true,
       commentfeatured: expect.any(Number),
       allowVote: false,
-      attachments: [{ name: 'Release plan Q1.pdf', isImg: false, url: `${base}media/private/drive/release-plan-q1.pdf?user_token=${token}` }],
+      attachments: [
+        {
+          name: 'Release plan Q1.pdf',
+          isImg: false,
+          url: `${base}media/private/drive/release-plan-q1.pdf?user_token=${token}`,
+        },
+      ],
     });
   });
 
   it.each([
-    { name: 'bookmark view', params: { ...wallParams, clip: 'bookmark' }, check: (p: PostItem) => p.bookmarked },
-    { name: 'one community', params: { ...wallParams, group: 131, visibility: '' }, check: (p: PostItem) => p.containerId === 31 || p.community === 'Product team' },
-    { name: 'one post type', params: { ...wallParams, type: 'events' }, check: (p: PostItem) => p.containerId === 'events' },
+    {
+      name: 'bookmark view',
+      params: { ...wallParams, clip: 'bookmark' },
+      check: (p: PostItem) => p.bookmarked,
+    },
+    {
+      name: 'one community',
+      params: { ...wallParams, group: 131, visibility: '' },
+      check: (p: PostItem) => p.containerId === 31 || p.community === 'Product team',
+    },
+    {
+      name: 'one post type',
+      params: { ...wallParams, type: 'events' },
+      check: (p: PostItem) => p.containerId === 'events',
+    },
   ])('filters the wall: $name', async ({ params, check }) => {
     const page = await mapped<ListPage<PostItem>>({ url: 'wall', params });
     expect(page.posts.length).toBeGreaterThan(0);
@@ -255,7 +299,10 @@ describe('reading routes', () => {
   });
 
   it('searches contributions into a plain list', async () => {
-    const posts = await mapped<PostItem[]>({ url: 'wallAdvancedSearch', params: { q: 'release', limit: 20, type: 'entry,post' } });
+    const posts = await mapped<PostItem[]>({
+      url: 'wallAdvancedSearch',
+      params: { q: 'release', limit: 20, type: 'entry,post' },
+    });
     expect(posts.map((p) => p.id)).toContain(301);
     expect(posts.every((p) => /release/i.test(`${p.title} ${p.content}`))).toBe(true);
   });
@@ -271,8 +318,16 @@ describe('reading routes', () => {
   });
 
   it('lists upcoming events soonest first and past events latest first, without a next link', async () => {
-    const upcoming = await mapped<ListPage<EventItem>>({ url: 'addonEntries', item: { containerId: 'events' }, params: eventsParams('next') });
-    const past = await mapped<ListPage<EventItem>>({ url: 'addonEntries', item: { containerId: 'events' }, params: eventsParams('previous') });
+    const upcoming = await mapped<ListPage<EventItem>>({
+      url: 'addonEntries',
+      item: { containerId: 'events' },
+      params: eventsParams('next'),
+    });
+    const past = await mapped<ListPage<EventItem>>({
+      url: 'addonEntries',
+      item: { containerId: 'events' },
+      params: eventsParams('previous'),
+    });
     const ends = (page: ListPage<EventItem>) => page.posts.map((e) => Date.parse(e.endDate));
     expect(upcoming.next).toBeUndefined();
     expect(upcoming.posts.length).toBeGreaterThanOrEqual(6);
@@ -282,17 +337,29 @@ describe('reading routes', () => {
     expect(Math.min(...ends(upcoming))).toBeGreaterThan(Date.now());
     expect(Math.max(...ends(past))).toBeLessThan(Date.now());
     expect(upcoming.posts.some((e) => e.allDay === true)).toBe(true);
-    expect(upcoming.posts[0]).toMatchObject({ title: expect.any(String), location: expect.any(String), userId: expect.any(Number) });
+    expect(upcoming.posts[0]).toMatchObject({
+      title: expect.any(String),
+      location: expect.any(String),
+      userId: expect.any(Number),
+    });
   });
 
   it('pages documents ten at a time with private addresses carrying the token', async () => {
-    const first = await mapped<ListPage<DocumentItem>>({ url: 'addonEntries', item: { containerId: 'drive' }, params: driveParams });
+    const first = await mapped<ListPage<DocumentItem>>({
+      url: 'addonEntries',
+      item: { containerId: 'drive' },
+      params: driveParams,
+    });
     expect(first.posts).toHaveLength(10);
     expect(first.next).toBeTruthy();
     const rest = [];
     let next = first.next;
     while (next) {
-      const page = await mapped<ListPage<DocumentItem>>({ url: 'addonEntries', item: { containerId: 'drive' }, params: nextParams(next) });
+      const page = await mapped<ListPage<DocumentItem>>({
+        url: 'addonEntries',
+        item: { containerId: 'drive' },
+        params: nextParams(next),
+      });
       rest.push(...page.posts);
       next = page.next;
     }
@@ -311,18 +378,42 @@ describe('reading routes', () => {
     { name: 'PDF files', params: { media_type: 'pdf' }, check: (d: DocumentItem) => d.type === 'pdf' },
     { name: 'images', params: { media_type: 'image' }, check: (d: DocumentItem) => d.isImg },
     { name: 'a search text', params: { query: 'audit' }, check: (d: DocumentItem) => /audit/i.test(d.title) },
-    { name: 'bookmarks', params: { clip: 'bookmark' }, check: (d: DocumentItem) => [501, 505, 506, 510, 523].includes(d.id as number) },
+    {
+      name: 'bookmarks',
+      params: { clip: 'bookmark' },
+      check: (d: DocumentItem) => [501, 505, 506, 510, 523].includes(d.id as number),
+    },
   ])('filters documents: $name', async ({ params, check }) => {
-    const page = await mapped<ListPage<DocumentItem>>({ url: 'addonEntries', item: { containerId: 'drive' }, params: { ...driveParams, ...params } });
+    const page = await mapped<ListPage<DocumentItem>>({
+      url: 'addonEntries',
+      item: { containerId: 'drive' },
+      params: { ...driveParams, ...params },
+    });
     expect(page.posts.length).toBeGreaterThan(0);
     expect(page.posts.every(check)).toBe(true);
   });
 
   it.each([
-    { name: 'an event', item: { containerId: 'events', postId: 603 }, expected: { containerId: 'events', type: 'event', attendee: 'pending', allDay: true, invitedCount: 9 } },
-    { name: 'a message', item: { containerId: 'microblog', postId: 403 }, expected: { containerId: 'microblog', isPrivate: true } },
-    { name: 'a blog note', item: { containerId: 'blog', postId: 453 }, expected: { containerId: 'microblog', title: 'Why we rebuilt the mobile client' } },
-    { name: 'a task', item: { containerId: 'tasklist', postId: 471 }, expected: { id: 471, title: 'Write release notes for 1.1.1' } },
+    {
+      name: 'an event',
+      item: { containerId: 'events', postId: 603 },
+      expected: { containerId: 'events', type: 'event', attendee: 'pending', allDay: true, invitedCount: 9 },
+    },
+    {
+      name: 'a message',
+      item: { containerId: 'microblog', postId: 403 },
+      expected: { containerId: 'microblog', isPrivate: true },
+    },
+    {
+      name: 'a blog note',
+      item: { containerId: 'blog', postId: 453 },
+      expected: { containerId: 'microblog', title: 'Why we rebuilt the mobile client' },
+    },
+    {
+      name: 'a task',
+      item: { containerId: 'tasklist', postId: 471 },
+      expected: { id: 471, title: 'Write release notes for 1.1.1' },
+    },
   ])('opens $name alone as an entry', async ({ item, expected }) => {
     const entry = await mapped<PostItem>({ url: 'addonpost', item });
     expect(entry).toMatchObject({ id: item.postId, ...expected });
@@ -331,28 +422,51 @@ describe('reading routes', () => {
 
   it('opens a discussion post by id and by the address names a notification carries', async () => {
     const byId = await mapped<PostItem>({ url: 'discussionpost', item: { containerId: 31, postId: 302 } });
-    expect(byId).toMatchObject({ id: 302, containerId: 31, type: 'ideas', step: 'entest', community: 'Product team' });
+    expect(byId).toMatchObject({
+      id: 302,
+      containerId: 31,
+      type: 'ideas',
+      step: 'entest',
+      community: 'Product team',
+    });
     const notifications = await mapped<NotificationItem[]>({ url: 'notifications', params: { limit: 100 } });
     const link = notifications.find((n) => n.page === 'post' && n.containerId === 'product-team');
     expect(link).toBeDefined();
-    const byName = await mapped<PostItem>({ url: 'discussionpost', item: { containerId: link!.containerId, postId: link!.dirify } });
+    const byName = await mapped<PostItem>({
+      url: 'discussionpost',
+      item: { containerId: link!.containerId, postId: link!.dirify },
+    });
     expect(byName.containerId).toBe(31);
   });
 
   it('lists only the communities where the user may post, most posts first', async () => {
-    const communities = await mapped<CommunityItem[]>({ url: 'communities', params: { userpermissions: 'allow_post', sort: '-postcount' } });
+    const communities = await mapped<CommunityItem[]>({
+      url: 'communities',
+      params: { userpermissions: 'allow_post', sort: '-postcount' },
+    });
     const counts = communities.map((c) => Number.parseInt(c.postsCount, 10));
     expect(counts).toEqual([...counts].sort((a, b) => b - a));
     expect(communities.map((c) => c.title)).toContain('Board room');
     expect(new Set(communities.map((c) => c.privacy))).toEqual(new Set(['open', 'closed', 'secret']));
-    expect(communities.find((c) => c.id === 32)).toMatchObject({ groupId: 132, network: 'customer', networkIcon: 'vq-extended' });
+    expect(communities.find((c) => c.id === 32)).toMatchObject({
+      groupId: 132,
+      network: 'customer',
+      networkIcon: 'vq-extended',
+    });
     const carla = (await login(credentials('carla@partner.example'))).body.token;
-    const theirs = (await call({ url: 'communities', params: { userpermissions: 'allow_post', sort: '-postcount' } }, carla)).mapped as CommunityItem[];
+    const theirs = (
+      await call({ url: 'communities', params: { userpermissions: 'allow_post', sort: '-postcount' } }, carla)
+    ).mapped as CommunityItem[];
     expect(theirs.map((c) => c.network)).toEqual(['customer', 'customer']);
   });
 
   it.each([
-    { name: 'an entry', url: 'addoncomments' as const, item: { containerId: 'microblog', id: 403 }, count: 2 },
+    {
+      name: 'an entry',
+      url: 'addoncomments' as const,
+      item: { containerId: 'microblog', id: 403 },
+      count: 2,
+    },
     { name: 'a post', url: 'discussioncomments' as const, item: { containerId: 31, id: 301 }, count: 6 },
   ])('lists the comments of $name oldest first', async ({ url, item, count }) => {
     const comments = await mapped<CommentItem[]>({ url, item, params: { sort: 'pubdate' } });
@@ -370,19 +484,56 @@ describe('reading routes', () => {
 
   it('reads the current user and another user by id or address name', async () => {
     const me = await mapped<UserItem>({ url: 'me' });
-    expect(me).toMatchObject({ id: 1, email: 'alice@demo.veloquy.test', isIntern: true, language: 'en', notificationSynthesis: 'weekly', newpostFollower: false });
-    expect(await mapped<UserItem>({ url: 'users', item: { userId: 2 } })).toMatchObject({ id: 2, language: 'fr' });
-    expect(await mapped<UserItem>({ url: 'users', item: { userId: 'carla-reyes' } })).toMatchObject({ id: 4, isIntern: false });
+    expect(me).toMatchObject({
+      id: 1,
+      email: 'alice@demo.veloquy.test',
+      isIntern: true,
+      language: 'en',
+      notificationSynthesis: 'weekly',
+      newpostFollower: false,
+    });
+    expect(await mapped<UserItem>({ url: 'users', item: { userId: 2 } })).toMatchObject({
+      id: 2,
+      language: 'fr',
+    });
+    expect(await mapped<UserItem>({ url: 'users', item: { userId: 'carla-reyes' } })).toMatchObject({
+      id: 4,
+      isIntern: false,
+    });
     const noEmail = await mapped<UserItem>({ url: 'users', item: { userId: 9 } });
     expect(noEmail).not.toHaveProperty('email');
   });
 
   it.each([
-    { name: 'a search text', params: { q: 'benoit', sort: '-points', limit: 20 }, check: (u: UserItem[]) => u.map((x) => x.id).join() === '2' },
-    { name: 'the people followed', params: { friend: 1, limit: 20 }, check: (u: UserItem[]) => u.map((x) => x.id).sort().join() === '12,2,3,5,6' },
-    { name: 'most posts first', params: { sort: 'most_posts', limit: 20 }, check: (u: UserItem[]) => u.length === 12 && u[0].postcount >= u[1].postcount },
-    { name: 'the administrators', params: { role: 'administrator', limit: 5, sort: 'most_posts' }, check: (u: UserItem[]) => u.length === 1 && u[0].isAdmin },
-    { name: 'best scores first', params: { sort: '-points', limit: 3 }, check: (u: UserItem[]) => u.length === 3 && u[0].points >= u[2].points },
+    {
+      name: 'a search text',
+      params: { q: 'benoit', sort: '-points', limit: 20 },
+      check: (u: UserItem[]) => u.map((x) => x.id).join() === '2',
+    },
+    {
+      name: 'the people followed',
+      params: { friend: 1, limit: 20 },
+      check: (u: UserItem[]) =>
+        u
+          .map((x) => x.id)
+          .sort()
+          .join() === '12,2,3,5,6',
+    },
+    {
+      name: 'most posts first',
+      params: { sort: 'most_posts', limit: 20 },
+      check: (u: UserItem[]) => u.length === 12 && u[0].postcount >= u[1].postcount,
+    },
+    {
+      name: 'the administrators',
+      params: { role: 'administrator', limit: 5, sort: 'most_posts' },
+      check: (u: UserItem[]) => u.length === 1 && u[0].isAdmin,
+    },
+    {
+      name: 'best scores first',
+      params: { sort: '-points', limit: 3 },
+      check: (u: UserItem[]) => u.length === 3 && u[0].points >= u[2].points,
+    },
   ])('searches users: $name', async ({ params, check }) => {
     expect(check(await mapped<UserItem[]>({ url: 'usersSearch', params }))).toBe(true);
   });
@@ -390,11 +541,18 @@ describe('reading routes', () => {
   it('reads the user field schema, the subscriptions and the activity stream', async () => {
     const fields = await mapped<{ id: string }[]>({ url: 'userCustomFields' });
     expect(fields.map((f) => f.id)).toEqual(expect.arrayContaining(['displayname', 'motto', 'mobile']));
-    const subscriptions = await mapped<{ id: string; friend: { id: number } }[]>({ url: 'userSubscriptions', params: { type: 'member' } });
+    const subscriptions = await mapped<{ id: string; friend: { id: number } }[]>({
+      url: 'userSubscriptions',
+      params: { type: 'member' },
+    });
     expect(subscriptions.map((s) => s.friend.id).sort()).toEqual([12, 2, 3, 5, 6]);
     const activities = await mapped<ActivityItem[]>({ url: 'activities', item: { id: 1 } });
     expect(activities.length).toBeGreaterThan(5);
-    expect(activities[0]).toMatchObject({ id: expect.anything(), containerId: expect.anything(), title: expect.any(String) });
+    expect(activities[0]).toMatchObject({
+      id: expect.anything(),
+      containerId: expect.anything(),
+      title: expect.any(String),
+    });
   });
 
   it('maps notifications of every kind, then marks them read when asked with read=1', async () => {
@@ -431,5 +589,580 @@ describe('reading routes', () => {
 
   it('reads the terms of use as HTML', async () => {
     expect(await mapped<string>({ url: 'termsOfService' })).toMatch(/^<h1[^>]*>.*Terms of use/);
+  });
+});
+
+describe('actions change what is read afterwards', () => {
+  beforeEach(async () => {
+    await fetch(`${base}__test/reset`, { method: 'POST' });
+  });
+
+  const entry = { containerId: 'microblog', id: 402, containerType: 'addon' };
+  const discussionPost = { containerId: 31, id: 306, containerType: 'discussion' };
+  const reread = {
+    addon: () => mapped<PostItem>({ url: 'addonpost', item: { containerId: 'microblog', postId: 402 } }),
+    discussion: () => mapped<PostItem>({ url: 'discussionpost', item: { containerId: 31, postId: 306 } }),
+  };
+
+  it.each([
+    { name: 'an entry vote', prefix: 'addon' as const, item: entry },
+    { name: 'a post rating', prefix: 'discussion' as const, item: discussionPost },
+  ])('counts and withdraws $name', async ({ prefix, item }) => {
+    const before = await reread[prefix]();
+    const likeId = await mapped<number>({ url: `${prefix}Like`, method: 'POST', item });
+    expect(likeId).toEqual(expect.any(Number));
+    expect(await reread[prefix]()).toMatchObject({ likecount: before.likecount + 1, allowVote: false });
+    expect(await mapped({ url: `${prefix}Unlike`, method: 'DELETE', item: { ...item, likeId } })).toEqual({
+      status: 'deleted',
+    });
+    expect(await reread[prefix]()).toMatchObject({ likecount: before.likecount, allowVote: true });
+  });
+
+  it.each([
+    { name: 'an entry', prefix: 'addon' as const, item: entry },
+    { name: 'a post', prefix: 'discussion' as const, item: discussionPost },
+  ])('bookmarks and follows $name, seen in the bookmark view', async ({ prefix, item }) => {
+    expect(await mapped({ url: `${prefix}Bookmark`, method: 'POST', item })).toMatchObject({
+      id: 'bookmark',
+    });
+    const bookmarks = await mapped<ListPage<PostItem>>({
+      url: 'wall',
+      params: { ...wallParams, clip: 'bookmark' },
+    });
+    expect(bookmarks.posts.map((p) => p.id)).toContain(item.id);
+    const followId = await mapped<string>({ url: `${prefix}Follow`, method: 'POST', item });
+    expect(await reread[prefix]()).toMatchObject({ bookmarked: true, followed: true, followId });
+    await mapped({ url: `${prefix}Unbookmark`, method: 'DELETE', item });
+    await mapped({ url: `${prefix}Unfollow`, method: 'DELETE', item: { ...item, followId } });
+    expect(await reread[prefix]()).toMatchObject({ bookmarked: false, followed: false, followId: false });
+  });
+
+  it('likes a comment once, and the count shows', async () => {
+    const item = { containerId: 31, id: 303, containerType: 'discussion' };
+    const comments = await mapped<CommentItem[]>({
+      url: 'discussioncomments',
+      item,
+      params: { sort: 'pubdate' },
+    });
+    const target = comments.find((c) => c.allowVote && c.voteCount === false)!;
+    const id = await mapped<number>({
+      url: 'discussionCommentLike',
+      method: 'POST',
+      item: { ...item, commentId: target.id },
+    });
+    expect(id).toEqual(expect.any(Number));
+    const after = await mapped<CommentItem[]>({
+      url: 'discussioncomments',
+      item,
+      params: { sort: 'pubdate' },
+    });
+    expect(after.find((c) => c.id === target.id)).toMatchObject({ voteCount: 1, allowVote: false });
+  });
+
+  it('adds a comment with an uploaded file, line breaks kept as markup', async () => {
+    const file = await upload('minutes.pdf', 'application/pdf', '%PDF-1.4 minutes');
+    expect(file.body.media).toMatchObject({
+      title: 'minutes.pdf',
+      id: expect.any(Number),
+      url: expect.stringMatching(/^media\/private\//),
+    });
+    const descriptor = [file.body.media.url, file.body.media.title, 'application', file.body.media.id].join(
+      ';',
+    );
+    const comment = await mapped<CommentItem>({
+      url: 'addonAddcomment',
+      method: 'POST',
+      item: entry,
+      data: 'First line\r\nsecond line',
+      uploadedFiles: [descriptor],
+    });
+    expect(comment).toMatchObject({
+      userId: 1,
+      content: expect.stringContaining('First line<br />second line'),
+    });
+    expect(comment.attachments).toEqual([
+      { name: 'minutes.pdf', isImg: false, url: `${base}${file.body.media.url}?user_token=${token}` },
+    ]);
+    const served = await fetch(comment.attachments[0].url);
+    expect(await served.text()).toBe('%PDF-1.4 minutes');
+    const comments = await mapped<CommentItem[]>({
+      url: 'addoncomments',
+      item: entry,
+      params: { sort: 'pubdate' },
+    });
+    expect(comments.at(-1)?.id).toBe(comment.id);
+    expect((await reread.addon()).commentcount).toBe(1);
+    const onPost = await mapped<CommentItem>({
+      url: 'discussionAddcomment',
+      method: 'POST',
+      item: discussionPost,
+      data: 'Agreed.',
+    });
+    expect(onPost).toMatchObject({ content: expect.stringContaining('Agreed.'), allowVote: false });
+  });
+
+  it('counts hits and answers an event invitation', async () => {
+    expect(await mapped({ url: 'addonAddHit', method: 'POST', item: entry })).toMatchObject({ status: 'ok' });
+    expect(await mapped({ url: 'discussionAddHit', method: 'POST', item: discussionPost })).toMatchObject({
+      status: 'ok',
+    });
+    const event = { containerId: 'events', id: 603, containerType: 'addon', inviteResponse: 'yes' };
+    expect(await mapped({ url: 'changeEventAttendance', method: 'POST', item: event })).toEqual({
+      attendee: { id: 1, attendance: 'yes' },
+    });
+    expect(
+      await mapped<PostItem>({ url: 'addonpost', item: { containerId: 'events', postId: 603 } }),
+    ).toMatchObject({ attendee: 'yes' });
+  });
+
+  it('publishes a message, an event and a community post that then show where they belong', async () => {
+    const members = [
+      { id: 2, isIntern: true },
+      { id: 4, isIntern: false },
+    ];
+    const message = await mapped<PostItem>({
+      url: 'addonAddEntry',
+      method: 'POST',
+      item: { containerId: 'microblog' },
+      data: { postType: 'microblog', message: 'Hello\nteam', community: '', members, privacy: 'customer' },
+    });
+    expect(message).toMatchObject({
+      containerId: 'microblog',
+      userId: 1,
+      isPrivate: false,
+      entitiesLabel: 'Benoît Lefèvre, Carla Reyes',
+    });
+    const event = await mapped<PostItem>({
+      url: 'addonAddEntry',
+      method: 'POST',
+      item: { containerId: 'events' },
+      data: {
+        postType: 'events',
+        title: 'Roadmap workshop',
+        message: 'Bring ideas',
+        startDate: '2031-03-04T10:00:00+0100',
+        endDate: '2031-03-04T12:00:00+0100',
+        location: 'Room Ada',
+        tags: 'roadmap, mobile',
+        community: { id: 31, network: 'employee', privacy: 'closed' },
+        members: [],
+        privacy: 'employee',
+      },
+    });
+    expect(event).toMatchObject({ containerId: 'events', title: 'Roadmap workshop', location: 'Room Ada' });
+    expect(Date.parse(event.startDate!)).toBe(Date.parse('2031-03-04T10:00:00+01:00'));
+    const community = { id: 31, groupId: 131, network: 'employee', privacy: 'closed' };
+    const created = await mapped<PostItem>({
+      url: 'discussionAddPost',
+      method: 'POST',
+      item: { containerId: 131 },
+      data: {
+        postType: 'ideas',
+        title: 'Offline drafts',
+        message: '<p>Keep drafts offline</p>',
+        tags: '',
+        community,
+      },
+    });
+    expect(created).toMatchObject({ containerId: 31, type: 'ideas', step: 'open', title: 'Offline drafts' });
+    const wall = await mapped<ListPage<PostItem>>({ url: 'wall', params: wallParams });
+    expect(wall.posts.slice(0, 3).map((p) => p.id)).toEqual(
+      expect.arrayContaining([message.id, event.id, created.id]),
+    );
+    const events = await mapped<ListPage<EventItem>>({
+      url: 'addonEntries',
+      item: { containerId: 'events' },
+      params: eventsParams('next'),
+    });
+    expect(events.posts.map((e) => e.id)).toContain(event.id);
+    const scoped = await mapped<ListPage<PostItem>>({
+      url: 'wall',
+      params: { ...wallParams, group: 131, visibility: '' },
+    });
+    expect(scoped.posts[0].id).toBe(created.id);
+  });
+
+  it('saves the settings and reads them back', async () => {
+    const me = await mapped<UserItem>({ url: 'me' });
+    const saved = await mapped<UserItem>({
+      url: 'me',
+      method: 'PUT',
+      data: {
+        ...me,
+        language: 'fr',
+        notificationSynthesis: 'daily',
+        newpostFollower: true,
+        addEventNotification: false,
+      },
+    });
+    expect(saved).toMatchObject({
+      language: 'fr',
+      notificationSynthesis: 'daily',
+      newpostFollower: true,
+      addEventNotification: false,
+    });
+    expect(await mapped<UserItem>({ url: 'me' })).toMatchObject({
+      language: 'fr',
+      notificationSynthesis: 'daily',
+      newpostFollower: true,
+    });
+  });
+
+  it('follows a user, seen in the subscriptions, and unfollows', async () => {
+    const subscriptionId = await mapped<string>({
+      url: 'userSubscribe',
+      method: 'POST',
+      item: { userId: 8 },
+    });
+    const subscriptions = await mapped<{ id: string; friend: { id: number } }[]>({
+      url: 'userSubscriptions',
+      params: { type: 'member' },
+    });
+    expect(subscriptions.find((s) => s.friend.id === 8)?.id).toBe(subscriptionId);
+    expect(
+      await mapped({ url: 'userUnsubscribe', method: 'DELETE', item: { userId: 8, subscriptionId } }),
+    ).toEqual({ status: 'deleted' });
+    const after = await mapped<{ friend: { id: number } }[]>({
+      url: 'userSubscriptions',
+      params: { type: 'member' },
+    });
+    expect(after.map((s) => s.friend.id)).not.toContain(8);
+  });
+
+  it('asks for a password reset anonymously, 400 for an unknown address', async () => {
+    const known = await call(
+      { url: 'forgetPassword', method: 'POST', anonymous: true, data: 'benoit@demo.veloquy.test' },
+      '',
+    );
+    expect(known).toMatchObject({ status: 200, mapped: { status: 'sent' } });
+    const unknown = await call(
+      { url: 'forgetPassword', method: 'POST', anonymous: true, data: 'nobody@example.org' },
+      '',
+    );
+    expect(unknown.status).toBe(400);
+  });
+});
+
+describe('tokens and bad input', () => {
+  const everyRoute = (Object.keys(ApiRouteTable) as ApiRouteKey[]).filter((key) => key !== 'forgetPassword');
+  const methodOf = (key: string) =>
+    /Un(like|bookmark|follow|subscribe)/.test(key)
+      ? 'DELETE'
+      : /Add|Like|Bookmark|Follow|Subscribe|Attendance/.test(key)
+        ? 'POST'
+        : 'GET';
+  const sample = {
+    containerId: 'microblog',
+    postId: 402,
+    id: 402,
+    commentId: 1,
+    likeId: 1,
+    followId: 'sub-1',
+    userId: 2,
+    subscriptionId: 'sub-1',
+  };
+
+  it.each(
+    everyRoute.flatMap((key) => [
+      { name: `${key} without a token`, key, as: '' },
+      { name: `${key} with an unknown token`, key, as: 'd3adbeef-0000-4000-8000-000000000000' },
+    ]),
+  )('rejects $name', async ({ key, as }) => {
+    const answer = await call({ url: key, method: methodOf(key), item: sample }, as);
+    expect(answer.status).toBe(200);
+    expect(answer.mapped).toEqual({ error: 'authentification' });
+  });
+
+  it.each([
+    {
+      name: 'bad JSON',
+      path: 'addons/microblog/entries/402/comments/default',
+      body: '{"comment":',
+      status: 400,
+    },
+    {
+      name: 'a missing comment',
+      path: 'addons/microblog/entries/402/comments/default',
+      body: '{}',
+      status: 400,
+    },
+    {
+      name: 'an empty comment',
+      path: 'addons/microblog/entries/402/comments/default',
+      body: '{"comment":{"content":"  "}}',
+      status: 400,
+    },
+    {
+      name: 'an unknown entry',
+      path: 'addons/microblog/entries/99999/comments/default',
+      body: '{"comment":{"content":"x"}}',
+      status: 404,
+    },
+    {
+      name: 'an unknown discussion',
+      path: 'discussions/77777/posts/default',
+      body: '{"post":{"post_type":"ideas","title":"x"}}',
+      status: 404,
+    },
+    {
+      name: 'a post type the community lacks',
+      path: 'discussions/131/posts/default',
+      body: '{"post":{"post_type":"problemes","title":"x"}}',
+      status: 400,
+    },
+    {
+      name: 'an event ending before it starts',
+      path: 'addons/events/entries/default',
+      body: JSON.stringify({
+        entry: {
+          title: 'x',
+          startdate: '2031-01-02T10:00:00+01:00',
+          enddate: '2031-01-01T10:00:00+01:00',
+          network: { id: 'employee' },
+        },
+      }),
+      status: 400,
+    },
+    {
+      name: 'an unknown recipient',
+      path: 'addons/microblog/entries/default',
+      body: '{"entry":{"source":"x","network":{"id":"employee"},"recipients":[424242]}}',
+      status: 400,
+    },
+    {
+      name: 'a bad attendance answer',
+      path: 'addons/events/entries/603/attendance',
+      body: '{"attendee":"perhaps"}',
+      status: 400,
+    },
+    {
+      name: 'a vote without value',
+      path: 'addons/microblog/entries/402/votes/default',
+      body: '{"vote":{}}',
+      status: 400,
+    },
+    {
+      name: 'a vote on an own entry',
+      path: 'addons/microblog/entries/403/votes/default',
+      body: '{"vote":{"value":1}}',
+      status: 403,
+    },
+    {
+      name: 'an unknown language',
+      path: 'users/default',
+      body: '{"user":{"language":"de"}}',
+      status: 400,
+      method: 'PUT',
+    },
+    { name: 'an upload without a file', path: 'media/default', body: 'x', status: 400 },
+  ])('answers $name with $status', async ({ path, body, status, method }) => {
+    const response = await fetch(`${base}api/send/${path}?token=${token}`, {
+      method: method ?? 'POST',
+      headers: {
+        'Content-Type': path === 'media/default' ? 'multipart/form-data; boundary=zz' : 'application/json',
+      },
+      body,
+    });
+    expect(response.status).toBe(status);
+    expect(mapper.mapApiReturn(await response.json(), { url: base + path, method: 'POST' })).toEqual({
+      error: 'generic',
+    });
+  });
+
+  it.each([
+    { name: 'an unknown user', path: 'users/4242', status: 404 },
+    { name: 'an unknown route', path: 'nothing/here', status: 404 },
+    { name: 'a wrong method', path: 'posttypes', status: 405, method: 'DELETE' },
+    { name: 'an entry of another community', path: 'discussions/32/posts/301', status: 404 },
+  ])('answers $name with $status', async ({ path, status, method }) => {
+    const response = await fetch(`${base}api/send/${path}?token=${token}`, { method: method ?? 'GET' });
+    expect(response.status).toBe(status);
+  });
+
+  it('keeps what an extern user may not see out of reach', async () => {
+    const carla = (await login(credentials('carla@partner.example'))).body.token;
+    const wall = (await call({ url: 'wall', params: { ...wallParams, limit: 100 } }, carla))
+      .mapped as ListPage<PostItem>;
+    expect(wall.posts.length).toBeGreaterThan(5);
+    expect(wall.posts.every((p) => p.type !== 'task')).toBe(true);
+    expect(
+      (await call({ url: 'discussionpost', item: { containerId: 33, postId: 310 } }, carla)).status,
+    ).toBe(404);
+    const secret = await fetch(`${base}media/private/drive/release-plan-q1.pdf`);
+    expect(secret.status).toBe(403);
+  });
+});
+
+describe('media, error log, CORS and test switches', () => {
+  it('serves uploaded and seeded pictures, with or without a picture preset', async () => {
+    const file = await upload('team photo.png', 'image/png', 'not really a png');
+    const url: string = file.body.media.url;
+    expect(url).toMatch(new RegExp(`^${base}media/uploads/\\d+/team_photo\\.png$`));
+    const lightbox = url.replace(/\/([^/]+)$/, '/lightbox/$1');
+    expect(await (await fetch(lightbox)).text()).toBe('not really a png');
+    const avatar = await fetch(`${base}media/avatars/avatar/alice-martin.png`);
+    expect(avatar.headers.get('content-type')).toBe('image/png');
+    expect(
+      Buffer.from(await avatar.arrayBuffer())
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('PNG');
+  });
+
+  it.each([
+    { name: 'without a token', query: '', status: 403 },
+    { name: 'with an unknown token', query: '?user_token=nope', status: 403 },
+    { name: 'with the session token', query: 'TOKEN', status: 200 },
+  ])('serves private files $name with $status', async ({ query, status }) => {
+    const response = await fetch(
+      `${base}media/private/drive/lightbox/release-plan-q1.pdf${query === 'TOKEN' ? `?user_token=${token}` : query}`,
+    );
+    expect(response.status).toBe(status);
+  });
+
+  it('keeps the error reports for the tests to read', async () => {
+    const report = [
+      'vqmobile-js',
+      'error',
+      { page: 'http://127.0.0.1/m/#/wall', message: 'TypeError: x', trace: ['at a'] },
+    ];
+    expect((await post(`${base}log`, JSON.stringify(report), 'application/json')).status).toBe(200);
+    expect((await post(`${base}log`, 'not json', 'application/json')).status).toBe(400);
+    const entries = await (await fetch(`${base}__test/log`)).json();
+    expect(entries.at(-1)).toEqual(report);
+  });
+
+  it('answers the preflight of the installed-app stand-in', async () => {
+    const response = await fetch(`${base}api/send/graph/search`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://127.0.0.1:4612',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'x-application',
+      },
+    });
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4612');
+    expect(response.headers.get('access-control-allow-headers')).toContain('X-Application');
+    expect(response.headers.get('access-control-allow-methods')).toContain('DELETE');
+  });
+
+  it('records the requests, with passwords hidden', async () => {
+    await login(credentials('alice@demo.veloquy.test'));
+    const requests = await (await fetch(`${base}__test/requests`)).json();
+    expect(requests.at(-1)).toEqual({
+      method: 'POST',
+      path: '/ajax/apiaccess',
+      query: {},
+      body: { email: 'alice@demo.veloquy.test', password: '***' },
+    });
+  });
+
+  describe('fault switches', () => {
+    const setFaults = (faults: object) =>
+      post(`${base}__test/faults`, JSON.stringify(faults), 'application/json');
+    afterAll(() => setFaults({}));
+
+    it.each([
+      {
+        name: 'rejectToken',
+        faults: { rejectToken: true },
+        expected: { status: 200, mapped: { error: 'authentification' } },
+      },
+      { name: 'status500', faults: { status500: true }, expected: { status: 500 } },
+      { name: 'garbage', faults: { garbage: true }, expected: { status: 200, mapped: false } },
+    ])('$name', async ({ faults, expected }) => {
+      await setFaults(faults);
+      expect(await call({ url: 'postTypes' })).toMatchObject(expected);
+      await setFaults({});
+      expect((await call({ url: 'postTypes' })).status).toBe(200);
+    });
+
+    it('delayMs slows the answers', async () => {
+      await setFaults({ delayMs: 300 });
+      const start = Date.now();
+      await call({ url: 'notificationsCount' });
+      expect(Date.now() - start).toBeGreaterThanOrEqual(290);
+    });
+
+    it.each([
+      { name: 'down', faults: { down: true } },
+      { name: 'timeout', faults: { timeout: true } },
+    ])('$name leaves the client without an answer', async ({ faults }) => {
+      await setFaults(faults);
+      const attempt = fetch(`${base}api/send/ping`, { method: 'HEAD', signal: AbortSignal.timeout(500) });
+      await expect(attempt).rejects.toThrow();
+    });
+
+    it('refuses an unknown switch', async () => {
+      expect((await setFaults({ slow: true })).status).toBe(400);
+      expect((await setFaults({ delayMs: 'long' })).status).toBe(400);
+    });
+  });
+
+  it('reset brings the seeded data back', async () => {
+    await mapped({ url: 'addonBookmark', method: 'POST', item: { containerId: 'microblog', id: 402 } });
+    await post(`${base}__test/reset`, '', 'application/json');
+    const bookmarks = await mapped<ListPage<PostItem>>({
+      url: 'wall',
+      params: { ...wallParams, clip: 'bookmark' },
+    });
+    expect(bookmarks.posts.map((p) => p.id)).not.toContain(402);
+  });
+});
+
+describe('web pages', () => {
+  const mobile = () => `http://127.0.0.1:${platform.ports.httpPort}/m/`;
+
+  it('signs in on the web login page and hands the token back to the mobile address', async () => {
+    const form = await fetch(`${base}?redirect_auth=${encodeURIComponent(mobile())}`);
+    expect(await form.text()).toContain('name="password"');
+    const body = `email=alice%40demo.veloquy.test&password=Demo-2026%21&redirect_auth=${encodeURIComponent(mobile())}`;
+    const response = await fetch(base, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body,
+    });
+    expect(response.status).toBe(302);
+    const target = new URL(response.headers.get('location')!);
+    expect(`${target.origin}${target.pathname}`).toBe(mobile());
+    expect(target.searchParams.get('origin_platform_url')).toBe(base);
+    expect(target.searchParams.get('origin_platform_title')).toBe('Veloquy Demo');
+    expect((await login(`user_token=${target.searchParams.get('token')}`)).status).toBe(200);
+  });
+
+  it.each([
+    { name: 'another host', target: 'https://evil.example/m/' },
+    { name: 'another port', target: 'http://127.0.0.1:1/m/' },
+    { name: 'a script address', target: 'javascript:alert(1)' },
+  ])('refuses to hand a token over to $name', async ({ target }) => {
+    expect((await fetch(`${base}?redirect_auth=${encodeURIComponent(target)}`)).status).toBe(400);
+    const body = `email=alice%40demo.veloquy.test&password=Demo-2026%21&redirect_auth=${encodeURIComponent(target)}`;
+    const response = await fetch(base, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body,
+    });
+    expect(response.status).toBe(400);
+  });
+
+  it('shows the desktop page for mobile_redirect=0 and asks for a build when there is none', async () => {
+    expect(await (await fetch(`${base}?mobile_redirect=0`)).text()).toContain('desktop version');
+    const client = await fetch(`${base}m/`);
+    expect(client.status).toBe(503);
+    expect(await client.text()).toContain('npm run build');
+  });
+
+  it('has no test switches outside the test mode', async () => {
+    const plain = createDemoPlatform({ httpPort: 0, httpsPort: 0, appPort: 0 });
+    const ports = await plain.start();
+    try {
+      const response = await fetch(`http://127.0.0.1:${ports.httpPort}/__test/reset`, { method: 'POST' });
+      expect(response.status).toBe(404);
+    } finally {
+      await plain.stop();
+    }
   });
 });

@@ -124,7 +124,7 @@ export function createDemoPlatform(options = {}) {
   const logEntries = [];
   const requests = [];
   let faults = {};
-  let ports = {};
+  let ports = { httpPort: 0, httpsPort: 0, appPort: 0 };
   const servers = [];
 
   function remember(req, url, buffer) {

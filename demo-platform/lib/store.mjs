@@ -110,7 +110,8 @@ export function createStore({ now = () => Date.now() } = {}) {
       userId,
       friendId,
     }));
-    state.sessions = new Map();
+    // Sessions outlive a reset, so that a test may reseed the data without signing in again.
+    state.sessions ??= new Map();
     state.media = new Map();
   }
 
