@@ -12,28 +12,73 @@ import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/display.css';
 import './theme.css';
 
+import { startupLanguage } from '../i18n/translateService';
+import { createBrowserDevice } from '../platform/device';
+import { createLocalStorageStore } from '../platform/keyValueStore';
+import { loadPreferencesStore } from '../platform/preferencesStore';
 import App from './App.vue';
-import { ENV } from './env';
-import { createNavigationGuard, createRouteRecords } from './routes';
+import { buildSettings } from './buildSettings';
+import type { InstallOffer } from './installPrompt';
+import { createAfterChangeHook, createNavigationGuard, createRouteRecords } from './routes';
 import { createServices, servicesKey } from './services';
+import { fetchWebBuildBranding, webBuildAddresses } from './startup';
 
-// The route lives in the fragment, so the start address's query (launch parameters) survives route
-// changes and the page path stays the one the platform serves ("/m/" or the app's root).
-const router = createRouter({ history: createWebHashHistory(), routes: createRouteRecords() });
-const services = createServices({ window, router });
-const { errorReporter } = services;
+const BACK_BUTTON_PRIORITY = 100;
 
-const app = createApp(App)
-  .use(IonicVue, { animated: false, swipeBackEnabled: false })
-  .use(router)
-  .provide(servicesKey, services);
+async function start(): Promise<void> {
+  const native = createBrowserDevice(window).isNative();
+  // The installed app's items live in the Preferences plugin, read into memory before anything runs.
+  const store = native ? await loadPreferencesStore() : createLocalStorageStore(window);
 
-app.config.errorHandler = (exception, _instance, info) => errorReporter.report(exception, info);
-if (!ENV.debug) app.config.performance = false;
-window.addEventListener('error', (event) => errorReporter.report(event.error ?? event.message, 'window'));
-window.addEventListener('unhandledrejection', (event) => errorReporter.report(event.reason, 'promise'));
+  // The route lives in the fragment, so the start address's query (launch parameters) survives route
+  // changes and the page path stays the one the platform serves ("/m/" or the app's root).
+  const router = createRouter({ history: createWebHashHistory(), routes: createRouteRecords() });
+  const services = createServices({ window, router, store });
+  const { appState, authService, errorReporter, log } = services;
 
-const guard = createNavigationGuard(services);
-router.beforeEach((to) => guard(to));
+  const app = createApp(App)
+    .use(IonicVue, { animated: false, swipeBackEnabled: false })
+    .use(router)
+    .provide(servicesKey, services);
+  app.config.errorHandler = (exception, _instance, info) => errorReporter.report(exception, info);
+  window.addEventListener('error', (event) => errorReporter.report(event.error ?? event.message, 'window'));
+  window.addEventListener('unhandledrejection', (event) => errorReporter.report(event.reason, 'promise'));
 
-void router.isReady().then(() => app.mount('#app'));
+  if (!native) {
+    window.addEventListener('beforeinstallprompt', (event) => {
+      // The client shows its own prompt, at its own time.
+      event.preventDefault();
+      services.installPrompt.offer(event as Event & InstallOffer);
+    });
+  }
+
+  // Open menus, popups, modals and the loading indicator take the press first (higher priorities).
+  document.addEventListener('ionBackButton', (event) => {
+    (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
+      BACK_BUTTON_PRIORITY,
+      () => appState.back(),
+    );
+  });
+  if (native && buildSettings.nativeTrackerId) log.error('app - GA plugin could not be loaded');
+
+  const language = startupLanguage(services.device.preferredLanguage(), !!authService.isLoggedIn());
+  if (language) services.userService.setUserLanguage(language);
+  fetchWebBuildBranding({
+    addresses: webBuildAddresses(services.device.location()),
+    isNative: native,
+    isLoggedIn: authService.isLoggedIn,
+    platformConfService: services.platformConfService,
+  });
+
+  const guard = createNavigationGuard(services);
+  router.beforeEach((to) => guard(to));
+  const afterChange = createAfterChangeHook({ ...services, analytics: services.ENV.analytics });
+  router.afterEach((to, _from, failure) => {
+    if (!failure) afterChange(to);
+  });
+
+  await router.isReady();
+  app.mount('#app');
+}
+
+void start();

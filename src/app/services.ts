@@ -1,14 +1,66 @@
 import { inject } from 'vue';
 import type { InjectionKey } from 'vue';
 import type { Router } from 'vue-router';
+import { createApiHttpService } from '../core/apiHttpService';
+import type { ApiHttpService } from '../core/apiRouteTable';
+import { createAuthService } from '../core/authService';
+import type { AuthService } from '../core/authService';
+import { createCacheService } from '../core/cacheService';
+import type { CacheService } from '../core/cacheService';
+import { createCustomizationService } from '../core/customizationService';
+import type { CustomizationService } from '../core/customizationService';
+import { createOnlineService } from '../core/onlineService';
+import type { OnlineService } from '../core/onlineService';
+import { createPlatformConfService } from '../core/platformConfService';
+import type { PlatformConfService } from '../core/platformConfService';
+import { createRequestMapperService } from '../core/requestMapperService';
+import { createUtilityService } from '../core/utilityService';
+import type { UtilityService } from '../core/utilityService';
+import { createCommunityService } from '../content/communities/communityService';
+import type { CommunityService } from '../content/communities/communityService';
+import { createPermalinkService } from '../content/post/permalinkService';
+import type { PermalinkService } from '../content/post/permalinkService';
+import { createUploadService } from '../content/upload/uploadService';
+import type { UploadService } from '../content/upload/uploadService';
+import { createWallService } from '../content/wall/wallService';
+import type { WallService } from '../content/wall/wallService';
+import { createDates } from '../i18n/dates';
+import type { Dates } from '../i18n/dates';
+import { createTranslateService } from '../i18n/translateService';
+import type { TranslateService } from '../i18n/translateService';
+import { createActivityMapperService } from '../mapping/activityMapperService';
+import { createApiMapperService } from '../mapping/apiMapperService';
+import type { ApiMapperService } from '../mapping/apiMapperService';
+import { createDiscussionMapperService } from '../mapping/discussionMapperService';
+import { createDriveMapperService } from '../mapping/driveMapperService';
+import { createEventMapperService } from '../mapping/eventMapperService';
+import { createNotificationMapperService } from '../mapping/notificationMapperService';
+import { createUserMapperService } from '../mapping/userMapperService';
+import { createSubscriptionService } from '../people/user/subscriptionService';
+import type { SubscriptionService } from '../people/user/subscriptionService';
+import { createUserService } from '../people/user/userService';
+import type { UserService } from '../people/user/userService';
+import { createCapacitorBarcodeScanner } from '../platform/barcode';
+import type { BarcodeScanner } from '../platform/barcode';
+import { createBrowser } from '../platform/browser';
+import { createCapacitorCalendar } from '../platform/calendar';
+import type { DeviceCalendar } from '../platform/calendar';
+import { createCapacitorCamera } from '../platform/camera';
+import type { Camera } from '../platform/camera';
 import { createBrowserDevice } from '../platform/device';
 import type { Device } from '../platform/device';
+import { createBrowserDisplay } from '../platform/display';
+import type { Display } from '../platform/display';
 import { createFetchHttpClient } from '../platform/http';
 import type { HttpClient } from '../platform/http';
-import { createDocumentCookieStore, createWebStorageStore } from '../platform/keyValueStore';
-import type { CookieStore, KeyValueStore } from '../platform/keyValueStore';
+import { createDocumentCookieStore } from '../platform/keyValueStore';
+import type { KeyValueStore } from '../platform/keyValueStore';
 import { createConsoleLog } from '../platform/log';
 import type { Log } from '../platform/log';
+import { createPageAddress } from '../platform/pageAddress';
+import type { PageAddress } from '../platform/pageAddress';
+import { createDocumentHead } from '../platform/pageHead';
+import type { PageHead } from '../platform/pageHead';
 import { createIonicUi } from '../platform/ui';
 import { createAppState } from './appState';
 import type { AppState, Navigation } from './appState';
@@ -17,9 +69,12 @@ import type { BuildSettings } from './buildSettings';
 import { ENV } from './env';
 import type { Env } from './env';
 import { createKeptScreens } from './routes';
-import type { GuardSession, KeptScreens } from './routes';
+import type { KeptScreens } from './routes';
+import { createInstallPrompt } from './installPrompt';
+import type { InstallPrompt } from './installPrompt';
+import { webBuildAddresses } from './startup';
 
-/** Where every uncaught exception goes; the reporter that sends them comes later. */
+/** Where every uncaught exception goes; the reporter that sends them to the platform comes later. */
 export interface ErrorReporter {
   report(exception: unknown, cause?: unknown): void;
 }
@@ -29,13 +84,32 @@ export interface Services {
   buildSettings: Readonly<BuildSettings>;
   log: Log;
   device: Device;
+  display: Display;
+  page: PageAddress;
+  head: PageHead;
   http: HttpClient;
-  store: KeyValueStore;
-  cookies: CookieStore;
+  barcode: BarcodeScanner;
+  camera: Camera;
+  calendar: DeviceCalendar;
+  cacheService: CacheService;
+  translateService: TranslateService;
+  dates: Dates;
+  utilityService: UtilityService;
+  customizationService: CustomizationService;
+  onlineService: OnlineService;
+  apiMapperService: ApiMapperService;
+  apiHttpService: ApiHttpService;
+  authService: AuthService;
+  platformConfService: PlatformConfService;
+  userService: UserService;
+  subscriptionService: SubscriptionService;
+  wallService: WallService;
+  communityService: CommunityService;
+  permalinkService: PermalinkService;
+  uploadService: UploadService;
   keptScreens: KeptScreens;
   appState: AppState;
-  authService: GuardSession;
-  translate: (key: string) => string;
+  installPrompt: InstallPrompt;
   errorReporter: ErrorReporter;
 }
 
@@ -64,39 +138,127 @@ export function createLoggingErrorReporter(log: Log): ErrorReporter {
 }
 
 /** The composition root: builds every component once, in dependency order. */
-export function createServices(deps: { window: Window; router: Router }): Services {
-  const { window: win, router } = deps;
+export function createServices(deps: { window: Window; router: Router; store: KeyValueStore }): Services {
+  const { window: win, router, store } = deps;
   const log = createConsoleLog();
   const device = createBrowserDevice(win);
+  const location = () => device.location();
   const http = createFetchHttpClient();
-  const store = createWebStorageStore(win.localStorage);
-  const cookies = createDocumentCookieStore(win.document);
+  const cacheService = createCacheService({ store, cookies: createDocumentCookieStore(win.document) });
+  const translateService = createTranslateService();
+  const dates = createDates({ language: () => translateService.dateLocale() });
+  const browser = createBrowser({ win, isNative: () => device.isNative(), log });
+  const utilityService = createUtilityService({ translateService, device, log, browser });
+  const customizationService = createCustomizationService({ cacheService });
+  const onlineService = createOnlineService({ http, cacheService, device, log });
+  const mapperDeps = { translateService, utilityService, cacheService, log };
+  const apiMapperService = createApiMapperService({
+    cacheService,
+    translateService,
+    utilityService,
+    device,
+    vimeoPlayerHost: buildSettings.vimeoPlayerHost,
+    userMapperService: createUserMapperService(mapperDeps),
+    discussionMapperService: createDiscussionMapperService(mapperDeps),
+    notificationMapperService: createNotificationMapperService(mapperDeps),
+    driveMapperService: createDriveMapperService({
+      ...mapperDeps,
+      googleDocsHost: buildSettings.googleDocsHost,
+    }),
+    eventMapperService: createEventMapperService(mapperDeps),
+    activityMapperService: createActivityMapperService(mapperDeps),
+  });
+  const authService = createAuthService({
+    http,
+    cacheService,
+    customizationService,
+    location,
+    log,
+    env: ENV,
+  });
+  const apiHttpService = createApiHttpService({
+    http,
+    cacheService,
+    onlineService,
+    requestMapperService: createRequestMapperService(),
+    apiMapperService,
+    logOut: () => authService.logOut(),
+    // The pipeline and appState need each other: appState is built later and reached when called.
+    goTo: (route) => appState.goTo(route as Parameters<AppState['goTo']>[0]),
+    location,
+    log,
+    env: ENV,
+  });
+  const platformConfService = createPlatformConfService({
+    apiHttpService,
+    cacheService,
+    customizationService,
+  });
+  const userService = createUserService({
+    apiHttpService,
+    cacheService,
+    setLanguage: (language) => translateService.setLanguage(language),
+  });
+  const subscriptionService = createSubscriptionService({ apiHttpService });
+  const wallService = createWallService({
+    apiHttpService,
+    cacheService,
+    // The wall's query is a plain record of parameters.
+    apiMapperService: { wallParams: (...args) => ({ ...apiMapperService.wallParams(...args) }) },
+    utilityService,
+    log,
+  });
+  const communityService = createCommunityService({ apiHttpService, cacheService, wallService });
+  const permalinkService = createPermalinkService({
+    apiHttpService,
+    cacheService,
+    utilityService,
+    wallService,
+    log,
+  });
+  const camera = createCapacitorCamera();
+  const uploadService = createUploadService({ http, cacheService, camera, log });
   const keptScreens = createKeptScreens();
-  const translate = (key: string) => key;
   const appState = createAppState({
     device,
     navigation: createRouterNavigation(router),
     ui: createIonicUi(log),
-    translate,
+    translate: (key) => translateService.translate(key),
     keptScreens,
-    openInAppBrowser: (link) => void win.open(link, '_blank', 'noopener'),
+    openInAppBrowser: (link) => utilityService.openInAppBrowser(link),
+    mobileUrl: webBuildAddresses(location())?.mobileUrl,
   });
-  const authService: GuardSession = {
-    isLoggedIn: () => store.getItem('mobile_token') ?? false,
-    getTiersCredentials: () => false,
-  };
   return {
     ENV,
     buildSettings,
     log,
     device,
+    display: createBrowserDisplay(win),
+    page: createPageAddress(win),
+    head: createDocumentHead(win.document),
     http,
-    store,
-    cookies,
+    barcode: createCapacitorBarcodeScanner(),
+    camera,
+    calendar: createCapacitorCalendar(),
+    cacheService,
+    translateService,
+    dates,
+    utilityService,
+    customizationService,
+    onlineService,
+    apiMapperService,
+    apiHttpService,
+    authService,
+    platformConfService,
+    userService,
+    subscriptionService,
+    wallService,
+    communityService,
+    permalinkService,
+    uploadService,
     keptScreens,
     appState,
-    authService,
-    translate,
+    installPrompt: createInstallPrompt({ store }),
     errorReporter: createLoggingErrorReporter(log),
   };
 }

@@ -4,20 +4,9 @@ import type { AppState } from '../../app/appState';
 import type { Failure } from '../../core/apiRouteTable';
 import type { AuthService, TiersCredentials } from '../../core/authService';
 import type { BarcodeScanner } from '../../platform/barcode';
-import type { PageLocation } from '../../platform/device';
+import type { PageAddress } from '../../platform/pageAddress';
 import type { Log } from '../../platform/log';
 import type { UserService } from '../user/userService';
-
-/** The page's own address, for the reloads and hand-overs the login screen makes. */
-export interface PageAddress {
-  location(): Pick<PageLocation, 'protocol' | 'host' | 'pathname'>;
-  /** Loads another address as a new history entry. */
-  assign(address: string): void;
-  /** Loads another address in place of the current history entry. */
-  replace(address: string): void;
-  /** Shows another address in the address bar and history without loading it. */
-  rewrite(address: string): void;
-}
 
 export const HAND_OVER_DELAY_MS = 1000;
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { AppState } from '../../app/appState';
 import type { Display } from '../../platform/display';
-import type { PageAddress } from './loginCtrl';
+import type { PageAddress } from '../../platform/pageAddress';
 
 export interface LogoutCtrl {
   state: { currentTitle: string };
