@@ -285,6 +285,17 @@ describe('apiMapperService.mapApiReturn', () => {
     expect(allowVote(other)).toBe(true);
   });
 
+  it('reads the store anew for each answer', () => {
+    const { body, request } = answerFixture('12-');
+    const { apiMapperService, cacheService } = createTestApiMapper();
+    const icon = () =>
+      (apiMapperService.mapApiReturn(body, request) as { communityPrivacyIcon?: string })
+        .communityPrivacyIcon;
+    expect(icon()).toBeUndefined();
+    cacheService.values.communities = [{ id: 11, privacy: 'closed', network: 'employee' }];
+    expect(icon()).toBe('vq-lock');
+  });
+
   it('takes the in-app browser options at creation', () => {
     expect(createTestApiMapper().apiMapperService.inAppBrowserOptions).toBe(
       'location=yes,locationposition=top,toolbarposition=top,closebuttoncaption=Close,enableViewportScale=yes,zoom=no',

@@ -10,6 +10,7 @@ import type { NotificationMapperService } from './notificationMapperService';
 import { createPostMapping, type PostMapping } from './postMapping';
 import type { ListPage, PostItem, PostTypeItem } from './records';
 import { mapEach, member, requiredRecord } from './reading';
+import type { MappingStore } from './mappingStore';
 import type { UserMapperService } from './userMapperService';
 import { isPresent, listOf } from './sourceReaders';
 
@@ -37,7 +38,8 @@ export interface ApiMapperService extends PostMapping {
 }
 
 export interface ApiMapperServiceDeps {
-  cacheService: { getItem(key: string): unknown };
+  /** The same reader the record mappers get, so one answer reads each stored key once. */
+  cacheService: MappingStore;
   translateService: { translate(key: unknown, data?: object): string };
   utilityService: UtilityService;
   device: Pick<Device, 'isNative'>;
@@ -217,7 +219,7 @@ export function createApiMapperService(deps: ApiMapperServiceDeps): ApiMapperSer
     try {
       const row = ROWS.find(([test]) => test(body, request));
       // A member passed through that turns out absent (a schema without `field`) is no value either.
-      return (row && row[1](body, request)) ?? false;
+      return (row && cacheService.during(() => row[1](body, request))) ?? false;
     } catch {
       // An answer the row's mapping cannot read is a mapping failure, which the pipeline reports.
       return false;

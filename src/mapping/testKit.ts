@@ -4,13 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { createUtilityService, type UtilityService } from '../core/utilityService';
 import type { ApiRequest } from '../core/apiRouteTable';
 import { createFakeDevice, createRecordingLog } from '../platform/fakes';
-import { createActivityMapperService } from './activityMapperService';
-import { createApiMapperService } from './apiMapperService';
-import { createDiscussionMapperService } from './discussionMapperService';
-import { createDriveMapperService } from './driveMapperService';
-import { createEventMapperService } from './eventMapperService';
-import { createNotificationMapperService } from './notificationMapperService';
-import { createUserMapperService } from './userMapperService';
+import { createMappingServices } from './mappingServices';
 
 export const keyTranslate = { translate: (key: unknown): string => String(key) };
 
@@ -28,9 +22,16 @@ export interface TestCache {
   getItem(key: string): unknown;
 }
 
-/** Reads like the local store: false for a key never written. */
-export function testCache(values: Record<string, unknown> = {}): TestCache {
-  return { values, getItem: (key) => (Object.hasOwn(values, key) ? values[key] : false) };
+/** Reads like the local store: false for a key never written; `parse` re-reads JSON texts at each call, as it does. */
+export function testCache(
+  values: Record<string, unknown> = {},
+  options: { parse?: boolean } = {},
+): TestCache {
+  const read = (key: string) => (Object.hasOwn(values, key) ? values[key] : false);
+  return {
+    values,
+    getItem: options.parse ? (key) => JSON.parse(JSON.stringify(read(key))) : read,
+  };
 }
 
 export interface AnswerFixture {
@@ -57,33 +58,17 @@ export function answerFixture(prefix: string): AnswerFixture {
 }
 
 /** The dispatcher with every record mapper, over a store holding the platform address and a token. */
-export function createTestApiMapper(stored: Record<string, unknown> = {}) {
-  const cacheService = testCache({ url: 'https://demo.veloquy.test/', token: 'tok-1', ...stored });
-  const translateService = keyTranslate;
-  const utilityService = testUtilityService();
+export function createTestApiMapper(stored: Record<string, unknown> = {}, options: { parse?: boolean } = {}) {
+  const cacheService = testCache({ url: 'https://demo.veloquy.test/', token: 'tok-1', ...stored }, options);
   const log = createRecordingLog();
-  const discussionMapperService = createDiscussionMapperService({
-    translateService,
-    utilityService,
+  const { apiMapperService } = createMappingServices({
     cacheService,
-  });
-  const apiMapperService = createApiMapperService({
-    cacheService,
-    translateService,
-    utilityService,
+    translateService: keyTranslate,
+    utilityService: testUtilityService(),
     device: createFakeDevice(),
+    log,
+    googleDocsHost: 'docs.google.com',
     vimeoPlayerHost: 'player.vimeo.com',
-    userMapperService: createUserMapperService({ translateService, utilityService }),
-    discussionMapperService,
-    notificationMapperService: createNotificationMapperService({ translateService, utilityService, log }),
-    driveMapperService: createDriveMapperService({
-      translateService,
-      utilityService,
-      cacheService,
-      googleDocsHost: 'docs.google.com',
-    }),
-    eventMapperService: createEventMapperService({ utilityService }),
-    activityMapperService: createActivityMapperService({ log }),
     now: () => Date.UTC(2026, 11, 23, 9),
   });
   return { apiMapperService, cacheService, log };
