@@ -1,8 +1,6 @@
-import type { UtilityService } from '../core/utilityService';
-import type { Device } from '../platform/device';
 import type { Log } from '../platform/log';
 import { createActivityMapperService, type ActivityMapperService } from './activityMapperService';
-import { createApiMapperService, type ApiMapperService } from './apiMapperService';
+import { createApiMapperService, type ApiMapperService, type ApiMapperServiceDeps } from './apiMapperService';
 import { createDiscussionMapperService, type DiscussionMapperService } from './discussionMapperService';
 import { createDriveMapperService, type DriveMapperService } from './driveMapperService';
 import { createEventMapperService, type EventMapperService } from './eventMapperService';
@@ -10,16 +8,14 @@ import { createMappingStore } from './mappingStore';
 import { createNotificationMapperService, type NotificationMapperService } from './notificationMapperService';
 import { createUserMapperService, type UserMapperService } from './userMapperService';
 
-export interface MappingServicesDeps {
+export interface MappingServicesDeps extends Pick<
+  ApiMapperServiceDeps,
+  'translateService' | 'utilityService' | 'device' | 'vimeoPlayerHost' | 'now'
+> {
   cacheService: { getItem(key: string): unknown };
-  translateService: { translate(key: unknown, data?: object): string };
-  utilityService: UtilityService;
-  device: Pick<Device, 'isNative'>;
   log: Log;
-  /** Host names of outside services (build settings). */
+  /** Host name of Google's online office documents (a build setting). */
   googleDocsHost: string;
-  vimeoPlayerHost: string;
-  now?: () => number;
 }
 
 export interface MappingServices {
@@ -55,22 +51,7 @@ export function createMappingServices(deps: MappingServicesDeps): MappingService
   });
   const eventMapperService = createEventMapperService({ utilityService, now });
   const activityMapperService = createActivityMapperService({ log });
-  const apiMapperService = createApiMapperService({
-    cacheService,
-    translateService,
-    utilityService,
-    device: deps.device,
-    vimeoPlayerHost: deps.vimeoPlayerHost,
-    userMapperService,
-    discussionMapperService,
-    notificationMapperService,
-    driveMapperService,
-    eventMapperService,
-    activityMapperService,
-    now,
-  });
-  return {
-    apiMapperService,
+  const mappers = {
     userMapperService,
     discussionMapperService,
     notificationMapperService,
@@ -78,4 +59,14 @@ export function createMappingServices(deps: MappingServicesDeps): MappingService
     eventMapperService,
     activityMapperService,
   };
+  const apiMapperService = createApiMapperService({
+    ...mappers,
+    cacheService,
+    translateService,
+    utilityService,
+    device: deps.device,
+    vimeoPlayerHost: deps.vimeoPlayerHost,
+    now,
+  });
+  return { apiMapperService, ...mappers };
 }

@@ -1,31 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { createTranslateService } from '../i18n/translateService';
 import { createRecordingLog } from '../platform/fakes';
 import { createNotificationMapperService } from './notificationMapperService';
 import { answerFixture, testUtilityService } from './testKit';
 
-// The English catalog entries these sentences use whose text differs from their key.
-const ENGLISH: Record<string, string> = {
-  the_posttype_ideas: 'the idea',
-  your_posttype_ideas: 'your idea',
-  the_posttype_articles: 'the article',
-  the_posttype_questions: 'the question',
-  questions_solved_step: 'solved',
-  ideas_solved_step: 'solved',
-  'in a microblog': 'in a message',
-  'has mentioned you in a microblog comment': 'has mentioned you in a message comment',
-  like_plural: 'like',
-  'like_plural your message': 'like your message',
-  'like_plural your event': 'like your event',
-  'like_plural your task': 'like your task',
-  'like_plural your blog note': 'like your blog note',
-  'like_plural your document': 'like your document',
-  'like_plural your comment on': 'like your comment on',
-};
-
 function setUp() {
   const log = createRecordingLog();
   const mapper = createNotificationMapperService({
-    translateService: { translate: (key) => ENGLISH[String(key)] ?? String(key) },
+    translateService: createTranslateService(),
     utilityService: testUtilityService(),
     log,
   });
