@@ -28,14 +28,8 @@ import { createDates } from '../i18n/dates';
 import type { Dates } from '../i18n/dates';
 import { createTranslateService } from '../i18n/translateService';
 import type { TranslateService } from '../i18n/translateService';
-import { createActivityMapperService } from '../mapping/activityMapperService';
-import { createApiMapperService } from '../mapping/apiMapperService';
 import type { ApiMapperService } from '../mapping/apiMapperService';
-import { createDiscussionMapperService } from '../mapping/discussionMapperService';
-import { createDriveMapperService } from '../mapping/driveMapperService';
-import { createEventMapperService } from '../mapping/eventMapperService';
-import { createNotificationMapperService } from '../mapping/notificationMapperService';
-import { createUserMapperService } from '../mapping/userMapperService';
+import { createMappingServices } from '../mapping/mappingServices';
 import { createSubscriptionService } from '../people/user/subscriptionService';
 import type { SubscriptionService } from '../people/user/subscriptionService';
 import { createUserService } from '../people/user/userService';
@@ -151,23 +145,16 @@ export function createServices(deps: { window: Window; router: Router; store: Ke
   const utilityService = createUtilityService({ translateService, device, log, browser });
   const customizationService = createCustomizationService({ cacheService });
   const onlineService = createOnlineService({ http, cacheService, device, log });
-  const mapperDeps = { translateService, utilityService, cacheService, log };
-  const apiMapperService = createApiMapperService({
+  const mapping = createMappingServices({
     cacheService,
     translateService,
     utilityService,
     device,
+    log,
+    googleDocsHost: buildSettings.googleDocsHost,
     vimeoPlayerHost: buildSettings.vimeoPlayerHost,
-    userMapperService: createUserMapperService(mapperDeps),
-    discussionMapperService: createDiscussionMapperService(mapperDeps),
-    notificationMapperService: createNotificationMapperService(mapperDeps),
-    driveMapperService: createDriveMapperService({
-      ...mapperDeps,
-      googleDocsHost: buildSettings.googleDocsHost,
-    }),
-    eventMapperService: createEventMapperService(mapperDeps),
-    activityMapperService: createActivityMapperService(mapperDeps),
   });
+  const { apiMapperService } = mapping;
   const authService = createAuthService({
     http,
     cacheService,
