@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { UserItem } from './records';
 import { createUserMapperService } from './userMapperService';
 import { answerFixture, keyTranslate, testUtilityService } from './testKit';
 
@@ -83,7 +84,7 @@ describe('userMapperService.get', () => {
       choices: [false, false, true, false, false],
     },
   ])('e-mail choices: $name', ({ emails, choices }) => {
-    const item = mapper.get(user({ notifications: { emails } }));
+    const item = mapper.get(user({ notifications: { emails } })) as UserItem;
     expect([
       item.newpostFollower,
       item.newcommentSubscriber,
@@ -95,7 +96,7 @@ describe('userMapperService.get', () => {
   });
 
   it('sets no e-mail choice, no e-mail and no project when the platform sends none', () => {
-    const item = mapper.get(user({ projects: [] }));
+    const item = mapper.get(user({ projects: [] })) as UserItem;
     for (const name of [
       'newpostFollower',
       'addEventNotification',
@@ -105,7 +106,7 @@ describe('userMapperService.get', () => {
     ]) {
       expect(item).not.toHaveProperty(name);
     }
-    expect(mapper.get(user()).projects).toBe(false);
+    expect(mapper.get(user())).toMatchObject({ projects: false });
   });
 
   it.each([
@@ -116,7 +117,7 @@ describe('userMapperService.get', () => {
     },
     { name: 'no current job', jobs: [{ isCurrent: false }, { post: 'Intern' }], current: false },
   ])('experiences: $name', ({ jobs, current }) => {
-    expect(mapper.get(user({ experiences: jobs })).experiences).toEqual(current);
+    expect(mapper.get(user({ experiences: jobs }))).toMatchObject({ experiences: current });
   });
 
   it.each([
@@ -124,16 +125,19 @@ describe('userMapperService.get', () => {
     { name: 'protocol-relative', avatar: '//x.test/a/me.png', expected: 'https://x.test/a/avatar/me.png' },
     { name: 'absent', avatar: undefined, expected: '' },
   ])('avatar address: $name', ({ avatar, expected }) => {
-    expect(mapper.get(user({ avatar })).avatar).toBe(expected);
+    expect(mapper.get(user({ avatar }))).toMatchObject({ avatar: expected });
   });
 
   it('marks an administrator', () => {
-    expect(mapper.get(user({ role: 'administrator' })).isAdmin).toBe(true);
+    expect(mapper.get(user({ role: 'administrator' }))).toMatchObject({ isAdmin: true });
   });
 
-  it('cannot map a record without stats or score level', () => {
-    expect(() => mapper.get(user({ stats: undefined }))).toThrow();
-    expect(() => mapper.get(user({ stats: { points: 1 } }))).toThrow();
+  it.each([
+    { name: 'no stats', source: user({ stats: undefined }) },
+    { name: 'no score level', source: user({ stats: { points: 1 } }) },
+    { name: 'not a record', source: 'alice' },
+  ])('cannot map a record with $name', ({ source }) => {
+    expect(mapper.get(source)).toBe(false);
   });
 });
 

@@ -4,8 +4,8 @@ import { mapEach, member, requiredRecord } from './reading';
 import { isPresent, isRecord, listOf, type SourceRecord } from './sourceReaders';
 
 export interface UserMapperService {
-  /** Throws when the record lacks a member the mapping reads through (`stats`, its `scorelevel`). */
-  get(user: unknown): UserItem;
+  /** False when the record lacks a member the mapping reads through (`stats`, its `scorelevel`). */
+  get(user: unknown): UserItem | false;
   /** The `users` member of an answer: one record per element of its `user`, unreadable ones left out. */
   getAll(users: unknown): UserItem[];
 }
@@ -55,7 +55,7 @@ export function createUserMapperService(deps: UserMapperServiceDeps): UserMapper
       item.notificationSynthesis = emails.notificationsynthesis as string;
   }
 
-  function get(source: unknown): UserItem {
+  function userItem(source: unknown): UserItem {
     const user = requiredRecord(source);
     const stats = requiredRecord(user, 'stats');
     const networks = isPresent(user.networks) ? listOf(user.networks) : undefined;
@@ -97,7 +97,14 @@ export function createUserMapperService(deps: UserMapperServiceDeps): UserMapper
   }
 
   return {
-    get,
-    getAll: (users) => mapEach(member(users, 'user'), get),
+    get(source) {
+      try {
+        return userItem(source);
+      } catch {
+        // An unreadable record is a mapping failure, which the caller reports.
+        return false;
+      }
+    },
+    getAll: (users) => mapEach(member(users, 'user'), userItem),
   };
 }
