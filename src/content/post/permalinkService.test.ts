@@ -58,6 +58,14 @@ describe('getPost', () => {
     ]);
   });
 
+  it('keeps the container it was fetched from', () => {
+    const { service } = setup({
+      addonpost: ok(post({ id: '451', containerId: 'microblog', containerType: 'addon' })),
+    });
+    const result = call((ok, ko) => service.getPost('blog', '451', ok, ko));
+    expect(result?.value).toMatchObject({ id: '451', containerId: 'blog', containerType: 'addon' });
+  });
+
   it('fails when the answer is not a contribution', () => {
     const { service } = setup({ addonpost: ok('<p>bare content</p>') });
     expect(call((ok, ko) => service.getPost('blog', '5', ok, ko))?.ok).toBe(false);

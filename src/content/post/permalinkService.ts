@@ -126,8 +126,13 @@ export function createPermalinkService(deps: PermalinkServiceDeps): PermalinkSer
           item: { containerId, postId },
         },
         false,
-        // A body the dispatcher reads as something else than a contribution must not show as one.
-        (post) => (isRecord(post) && 'id' in post ? success(post as unknown as PostItem) : error(post)),
+        (post) => {
+          // A body the dispatcher reads as something else than a contribution must not show as one.
+          if (!isRecord(post) || !('id' in post)) return error(post);
+          // Single blog notes and tasks are read as messages; their requests must still go to their own container.
+          post.containerId = containerId;
+          success(post as unknown as PostItem);
+        },
         error,
       );
     },
