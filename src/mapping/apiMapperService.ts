@@ -10,7 +10,7 @@ import type { NotificationMapperService } from './notificationMapperService';
 import { createPostMapping, type PostMapping } from './postMapping';
 import type { ListPage, PostItem, PostTypeItem } from './records';
 import { mapEach, member, requiredRecord } from './reading';
-import type { MappingStore } from './mappingStore';
+import { createMappingStore, type MappingStore } from './mappingStore';
 import type { UserMapperService } from './userMapperService';
 import { isPresent, listOf } from './sourceReaders';
 
@@ -38,8 +38,11 @@ export interface ApiMapperService extends PostMapping {
 }
 
 export interface ApiMapperServiceDeps {
-  /** The same reader the record mappers get, so one answer reads each stored key once. */
-  cacheService: MappingStore;
+  /**
+   * The local store; given the `MappingStore` the record mappers read too, one answer reads each
+   * stored key once in all of them.
+   */
+  cacheService: { getItem(key: string): unknown } | MappingStore;
   translateService: { translate(key: unknown, data?: object): string };
   utilityService: UtilityService;
   device: Pick<Device, 'isNative'>;
@@ -70,7 +73,9 @@ const REJECTED_TOKEN = 1302;
 const isGiven = (value: unknown) => isPresent(value) && value !== false && value !== 0 && value !== '';
 
 export function createApiMapperService(deps: ApiMapperServiceDeps): ApiMapperService {
-  const { cacheService, translateService, utilityService } = deps;
+  const { translateService, utilityService } = deps;
+  const cacheService =
+    'during' in deps.cacheService ? deps.cacheService : createMappingStore(deps.cacheService);
   const { userMapperService, discussionMapperService, notificationMapperService } = deps;
   const { driveMapperService, eventMapperService, activityMapperService } = deps;
 
