@@ -37,7 +37,17 @@ export interface ApiMapperService extends PostMapping {
   readonly inAppBrowserOptions: string;
 }
 
-export interface ApiMapperServiceDeps {
+/** The record mappers the dispatch rows call. */
+export interface RecordMappers {
+  userMapperService: UserMapperService;
+  discussionMapperService: DiscussionMapperService;
+  notificationMapperService: NotificationMapperService;
+  driveMapperService: DriveMapperService;
+  eventMapperService: EventMapperService;
+  activityMapperService: ActivityMapperService;
+}
+
+export interface ApiMapperServiceDeps extends RecordMappers {
   /**
    * The local store; given the `MappingStore` the record mappers read too, one answer reads each
    * stored key once in all of them.
@@ -48,12 +58,6 @@ export interface ApiMapperServiceDeps {
   device: Pick<Device, 'isNative'>;
   /** Host name of the Vimeo video player (a build setting). */
   vimeoPlayerHost: string;
-  userMapperService: UserMapperService;
-  discussionMapperService: DiscussionMapperService;
-  notificationMapperService: NotificationMapperService;
-  driveMapperService: DriveMapperService;
-  eventMapperService: EventMapperService;
-  activityMapperService: ActivityMapperService;
   now?: () => number;
 }
 

@@ -1,12 +1,17 @@
 import type { Log } from '../platform/log';
-import { createActivityMapperService, type ActivityMapperService } from './activityMapperService';
-import { createApiMapperService, type ApiMapperService, type ApiMapperServiceDeps } from './apiMapperService';
-import { createDiscussionMapperService, type DiscussionMapperService } from './discussionMapperService';
-import { createDriveMapperService, type DriveMapperService } from './driveMapperService';
-import { createEventMapperService, type EventMapperService } from './eventMapperService';
+import { createActivityMapperService } from './activityMapperService';
+import {
+  createApiMapperService,
+  type ApiMapperService,
+  type ApiMapperServiceDeps,
+  type RecordMappers,
+} from './apiMapperService';
+import { createDiscussionMapperService } from './discussionMapperService';
+import { createDriveMapperService } from './driveMapperService';
+import { createEventMapperService } from './eventMapperService';
 import { createMappingStore } from './mappingStore';
-import { createNotificationMapperService, type NotificationMapperService } from './notificationMapperService';
-import { createUserMapperService, type UserMapperService } from './userMapperService';
+import { createNotificationMapperService } from './notificationMapperService';
+import { createUserMapperService } from './userMapperService';
 
 export interface MappingServicesDeps extends Pick<
   ApiMapperServiceDeps,
@@ -18,14 +23,8 @@ export interface MappingServicesDeps extends Pick<
   googleDocsHost: string;
 }
 
-export interface MappingServices {
+export interface MappingServices extends RecordMappers {
   apiMapperService: ApiMapperService;
-  userMapperService: UserMapperService;
-  discussionMapperService: DiscussionMapperService;
-  notificationMapperService: NotificationMapperService;
-  driveMapperService: DriveMapperService;
-  eventMapperService: EventMapperService;
-  activityMapperService: ActivityMapperService;
 }
 
 /** The response dispatcher and its record mappers, sharing one reader of the local store. */

@@ -51,6 +51,14 @@ const row = (shape: Shape, title: Row['title']): Row => ({ shape, title });
 const namesForm = (shape: Shape, singular: string, plural: string): Row =>
   row(shape, (p) => [p.names(), p.form(singular, plural)]);
 
+/** Rows whose sentence is the actor's names, a count-dependent verb and the entry's title. */
+const namesFormOnEntry = (singular: string, plural: string): Row =>
+  row('entry', (p) => [p.names(), p.form(singular, plural), p.text('entry', 'title')]);
+
+/** Rows whose sentence names the entry's owner, or says the actor owns it. */
+const namesOwnerForm = (shape: Shape, singular: string, plural: string, own: string): Row =>
+  row(shape, (p) => [p.names(), p.ownerForm(singular, plural, own)]);
+
 /** Rows whose sentence is the actor, a fixed verb and the entry's title. */
 const onEntry = (verb: string): Row => row('entry', (p) => [p.name(), p.t(verb), p.text('entry', 'title')]);
 
@@ -103,37 +111,21 @@ const KINDS: Readonly<Record<number, Row | ByAddon>> = {
   },
   2102: {
     addons: {
-      microblog: row('entry', (p) => [
-        p.names(),
-        p.ownerForm(
-          'has commented the message of',
-          'have commented the message of',
-          'has commented his message',
-        ),
-      ]),
-      events: row('entry', (p) => [
-        p.names(),
-        p.form('has commented the event', 'have commented the event'),
-        p.text('entry', 'title'),
-      ]),
-      drive: row('none', (p) => [
-        p.names(),
-        p.ownerForm(
-          'has commented the document of',
-          'have commented the document of',
-          'has commented his document',
-        ),
-      ]),
-      tasklist: row('entry', (p) => [
-        p.names(),
-        p.form('has commented the task', 'have commented the task'),
-        p.text('entry', 'title'),
-      ]),
-      blog: row('entry', (p) => [
-        p.names(),
-        p.form('has commented the blog note', 'have commented the blog note'),
-        p.text('entry', 'title'),
-      ]),
+      microblog: namesOwnerForm(
+        'entry',
+        'has commented the message of',
+        'have commented the message of',
+        'has commented his message',
+      ),
+      events: namesFormOnEntry('has commented the event', 'have commented the event'),
+      drive: namesOwnerForm(
+        'none',
+        'has commented the document of',
+        'have commented the document of',
+        'has commented his document',
+      ),
+      tasklist: namesFormOnEntry('has commented the task', 'have commented the task'),
+      blog: namesFormOnEntry('has commented the blog note', 'have commented the blog note'),
     },
     skipped: 'comment on addon(2102)',
   },
