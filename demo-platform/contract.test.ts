@@ -1113,17 +1113,18 @@ describe('media, error log, CORS and test switches', () => {
 
 describe('web pages', () => {
   const mobile = () => `http://127.0.0.1:${platform.ports.httpPort}/m/`;
+  const webSignIn = (redirectAuth: string) =>
+    fetch(base, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: `${credentials('alice@demo.veloquy.test')}&redirect_auth=${encodeURIComponent(redirectAuth)}`,
+    });
 
   it('signs in on the web login page and hands the token back to the mobile address', async () => {
     const form = await fetch(`${base}?redirect_auth=${encodeURIComponent(mobile())}`);
     expect(await form.text()).toContain('name="password"');
-    const body = `email=alice%40demo.veloquy.test&password=Demo-2026%21&redirect_auth=${encodeURIComponent(mobile())}`;
-    const response = await fetch(base, {
-      method: 'POST',
-      redirect: 'manual',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body,
-    });
+    const response = await webSignIn(mobile());
     expect(response.status).toBe(302);
     const target = new URL(response.headers.get('location')!);
     expect(`${target.origin}${target.pathname}`).toBe(mobile());
@@ -1138,14 +1139,7 @@ describe('web pages', () => {
     { name: 'a script address', target: 'javascript:alert(1)' },
   ])('refuses to hand a token over to $name', async ({ target }) => {
     expect((await fetch(`${base}?redirect_auth=${encodeURIComponent(target)}`)).status).toBe(400);
-    const body = `email=alice%40demo.veloquy.test&password=Demo-2026%21&redirect_auth=${encodeURIComponent(target)}`;
-    const response = await fetch(base, {
-      method: 'POST',
-      redirect: 'manual',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body,
-    });
-    expect(response.status).toBe(400);
+    expect((await webSignIn(target)).status).toBe(400);
   });
 
   it('shows the desktop page for mobile_redirect=0 and asks for a build when there is none', async () => {

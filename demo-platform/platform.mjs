@@ -348,7 +348,8 @@ export function createDemoPlatform(options = {}) {
       if (!config.testMode) throw new HttpError(404, 'Unknown route');
       return testRoute(req, res, path, buffer);
     }
-    remember(req, url, buffer);
+    // Pictures would crowd the API requests out of the log that tests read.
+    if (!path.startsWith('/media/')) remember(req, url, buffer);
     if (path === '/') return webLogin(req, res, url, buffer, base);
     if (path === '/ajax/apiaccess') return apiAccess(req, res, buffer, base);
     if (path === '/log') return errorLog(req, res, buffer);

@@ -151,7 +151,7 @@ function notifyOwner(ctx, c, kind) {
 }
 
 /** Actions shared by add-on entries and discussion posts, the only difference being how the item is found. */
-function contributionRoutes(prefix, find, { likePath, likeBody, commentKinds }) {
+function contributionRoutes(prefix, find, { likePath, likeBody, commentKind }) {
   return [
     [
       'GET',
@@ -180,7 +180,7 @@ function contributionRoutes(prefix, find, { likePath, likeBody, commentKinds }) 
           votes: [],
         };
         c.comments.push(comment);
-        notifyOwner(ctx, c, commentKinds);
+        notifyOwner(ctx, c, commentKind);
         return { comment: renderComment(ctx, c, comment) };
       },
     ],
@@ -640,12 +640,12 @@ function upload(ctx) {
 const entryRoutes = contributionRoutes('addons/:containerId/entries', findEntry, {
   likePath: 'votes',
   likeBody: likeValue(['vote', 'value']),
-  commentKinds: 2103,
+  commentKind: 2103,
 });
 const postRoutes = contributionRoutes('discussions/:containerId/posts', findPost, {
   likePath: 'ratings',
   likeBody: likeValue(['rate', 'rating', 'value']),
-  commentKinds: 1001,
+  commentKind: 1001,
 });
 
 /** [method, path under "api/send/", handler, options]; the first route that matches answers. */
