@@ -301,12 +301,15 @@ test.describe('event', () => {
   });
 });
 
-test('the post view passes axe', async ({ page }) => {
+test('the post view and its add-comment page pass axe', async ({ page }) => {
   await openPost(page, 31, 301);
   await expect(shown(page).locator('.comment').first()).toBeVisible();
   // The hosting page's zoom lock belongs to the app shell, not to this screen.
-  const results = await new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze();
-  expect(
-    results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-  ).toEqual([]);
+  const axe = () => new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze();
+  const violations = async () =>
+    (await axe()).violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(await violations()).toEqual([]);
+
+  await addCommentPage(page);
+  expect(await violations()).toEqual([]);
 });
