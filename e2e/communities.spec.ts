@@ -1,11 +1,15 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { requestsTo, resetPlatform, setFaults, storeSession } from './storedSession';
+import {
+  accessibilityViolations,
+  requestsTo,
+  resetPlatform,
+  setFaults,
+  shownScreen,
+  storeSession,
+} from './storedSession';
 
-// Ionic keeps earlier screens in the page, hidden: look at the one shown.
-const shownPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
-const rows = (page: Page) => shownPage(page).locator('ion-item.community-row');
+const rows = (page: Page) => shownScreen(page).locator('ion-item.community-row');
 const titles = (page: Page) => rows(page).locator('h2').allTextContents();
 
 test.beforeEach(async ({ page, request }) => {
@@ -32,21 +36,21 @@ test('the search filters without requests, ignoring case; "Cancel" brings back t
   await page.locator('ion-searchbar input').fill('PRODUCT');
   await expect(rows(page)).toHaveCount(1);
   await expect(rows(page).first()).toContainText('Product team');
-  await expect(shownPage(page).locator('ion-title')).toHaveCount(0);
+  await expect(shownScreen(page).locator('ion-title')).toHaveCount(0);
 
   await page.locator('ion-searchbar input').fill('no such community');
   await expect(page.getByText('No community')).toBeVisible();
 
   await page.getByRole('button', { name: 'Cancel' }).click();
   await expect(rows(page)).toHaveCount(all);
-  await expect(shownPage(page).locator('ion-title')).toHaveText('Communities');
+  await expect(shownScreen(page).locator('ion-title')).toHaveText('Communities');
   expect(await requestsTo(request, 'discussions')).toHaveLength(before);
 });
 
 test('a failed refresh keeps the list and alerts', async ({ page, request }) => {
   const all = await rows(page).count();
   await setFaults(request, { status500: true });
-  await page.getByRole('button', { name: 'Refresh' }).click();
+  await shownScreen(page).getByRole('button', { name: 'Refresh' }).click();
   await expect(page.locator('ion-alert')).toContainText('Could not retrieve communities');
   await page.locator('ion-alert').getByRole('button').click();
   await expect(rows(page)).toHaveCount(all);
@@ -55,12 +59,11 @@ test('a failed refresh keeps the list and alerts', async ({ page, request }) => 
 
 test('a row opens the wall of that community', async ({ page, request }) => {
   await rows(page).filter({ hasText: 'Product team' }).click();
-  await expect(shownPage(page).locator('ion-title')).toHaveText('#Product team');
+  await expect(shownScreen(page).locator('ion-title')).toHaveText('#Product team');
   const queries = await requestsTo(request, 'graph/search');
   expect(queries[queries.length - 1].group).toBeTruthy();
 });
 
 test('the communities screen passes the accessibility checks', async ({ page }) => {
-  const results = await new AxeBuilder({ page }).analyze();
-  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+  expect(await accessibilityViolations(page)).toEqual([]);
 });

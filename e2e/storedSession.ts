@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'Demo-2026!';
@@ -45,4 +46,17 @@ export async function storeSession(
     },
     [token, platform],
   );
+}
+
+/** The screen Ionic shows: earlier screens stay in the page, hidden (ion-app itself is an .ion-page). */
+export const shownScreen = (page: Page) =>
+  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+
+/** Accessibility violations of the page, as "rule: targets" lines. */
+export async function accessibilityViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page })
+    // The hosting page fixes the scale and forbids zoom, as the installed app's web view does.
+    .disableRules(['meta-viewport'])
+    .analyze();
+  return results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`);
 }

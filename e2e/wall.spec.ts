@@ -1,14 +1,18 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { requestsTo, resetPlatform, setFaults, storeSession } from './storedSession';
+import {
+  accessibilityViolations,
+  requestsTo,
+  resetPlatform,
+  setFaults,
+  shownScreen,
+  storeSession,
+} from './storedSession';
 
 const WALL = '/m/#/wall?communityId=all';
-// Ionic keeps earlier screens in the page, hidden: look at the one shown.
-const shownPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
-const cards = (page: Page) => shownPage(page).locator('.post-card');
-const title = (page: Page) => shownPage(page).locator('ion-title');
-const indicator = (page: Page) => shownPage(page).locator('button.wall-tabs');
+const cards = (page: Page) => shownScreen(page).locator('.post-card');
+const title = (page: Page) => shownScreen(page).locator('ion-title');
+const indicator = (page: Page) => shownScreen(page).locator('button.wall-tabs');
 
 test.beforeEach(async ({ page, request }) => {
   await resetPlatform(request);
@@ -39,7 +43,7 @@ test('the wall of all communities asks for the first page and shows its cards', 
 test('"Load more" appends pages with the link parameters until the last page', async ({ page, request }) => {
   await page.goto(WALL);
   await expect(cards(page)).toHaveCount(15);
-  const more = shownPage(page).getByRole('button', { name: 'Load more' });
+  const more = shownScreen(page).getByRole('button', { name: 'Load more' });
   let shown = 15;
   while (await more.isVisible()) {
     await more.click();
@@ -66,13 +70,20 @@ test('the indicator and a sideways swipe switch between all and bookmarks', asyn
   const queries = await requestsTo(request, 'graph/search');
   expect(queries[queries.length - 1]).toMatchObject({ clip: 'bookmark', visibility: 'public' });
 
-  // Swipe left across the list: back to all contributions.
-  const box = (await shownPage(page).locator('ion-content').boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 40, y + 5, { steps: 12 });
-  await page.mouse.up();
+  // Swipe left across the list with a finger: back to all contributions.
+  const box = (await shownScreen(page).locator('ion-content').boundingBox())!;
+  const y = Math.round(box.y + box.height / 2);
+  const touch = await page.context().newCDPSession(page);
+  const at = (x: number) => [{ x: Math.round(x), y }];
+  await touch.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: at(box.x + box.width - 20),
+  });
+  for (let step = 1; step <= 10; step += 1) {
+    const x = box.x + box.width - 20 - (step * (box.width - 60)) / 10;
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expect(title(page)).toHaveText('Wall');
   await expect(indicator(page)).toHaveAttribute('aria-pressed', 'false');
 });
@@ -82,7 +93,9 @@ test('a community wall is scoped by group, titled with "#" and has no indicator'
   request,
 }) => {
   await page.goto('/m/#/communities');
-  await page.getByRole('button', { name: /Product team/ }).click();
+  await shownScreen(page)
+    .getByRole('button', { name: /Product team/ })
+    .click();
   await expect(title(page)).toHaveText('#Product team');
   await expect(cards(page).first()).toBeVisible();
   await expect(indicator(page)).toHaveCount(0);
@@ -98,7 +111,7 @@ test('offline, the stored wall shows with "Could not retrieve wall"', async ({ p
   const firstHeading = await cards(page).first().locator('h2').textContent();
 
   await setFaults(request, { down: true });
-  await shownPage(page).getByRole('button', { name: 'Refresh' }).click();
+  await shownScreen(page).getByRole('button', { name: 'Refresh' }).click();
   const alert = page.locator('ion-alert');
   await expect(alert).toContainText('Could not retrieve wall');
   await expect(alert).toContainText('Please, try again!');
@@ -116,6 +129,5 @@ test('offline, the stored wall shows with "Could not retrieve wall"', async ({ p
 test('the wall passes the accessibility checks', async ({ page }) => {
   await page.goto(WALL);
   await expect(cards(page)).toHaveCount(15);
-  const results = await new AxeBuilder({ page }).analyze();
-  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+  expect(await accessibilityViolations(page)).toEqual([]);
 });
