@@ -153,6 +153,22 @@ test.describe('opening a contribution', () => {
     expect(logged.filter((r) => r.path.endsWith('/hit'))).toHaveLength(1);
   });
 
+  test('offline, a contribution of the stored wall still shows, without its comments', async ({
+    page,
+    request,
+  }) => {
+    await page.goto('/m/#/wall?communityId=all');
+    const card = shown(page).locator('.post-card').first();
+    await expect(card).toBeVisible();
+    const title = (await card.locator('h2').textContent())?.trim() ?? '';
+    await faults(request, { down: true });
+    await card.click();
+
+    await expect(shown(page).locator('.post-heading')).toContainText(title);
+    await expect(shown(page).getByText('Comments could not be loaded...')).toBeVisible();
+    await expect(shown(page).getByRole('button', { name: 'Add a comment' })).toHaveCount(0);
+  });
+
   test('a contribution that cannot be loaded leads back to the wall', async ({ page }) => {
     await page.goto('/m/#/wall/31/999999');
     await expectAlert(page, 'Could not retrieve post');
