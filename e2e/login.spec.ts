@@ -1,0 +1,191 @@
+// The three roads into the client (web hand-over, form, launch parameters), the reset and logout.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+const httpPort = Number(process.env.DEMO_HTTP_PORT ?? 4620);
+const httpsPort = Number(process.env.DEMO_HTTPS_PORT ?? 4621);
+const appPort = Number(process.env.DEMO_APP_PORT ?? 4622);
+const platform = `http://127.0.0.1:${httpPort}/`;
+const httpsPlatform = `https://127.0.0.1:${httpsPort}/`;
+const mobile = `${platform}m/`;
+const app = `http://127.0.0.1:${appPort}/`;
+const alice = { email: 'alice@demo.veloquy.test', password: 'Demo-2026!' };
+
+test.beforeEach(async ({ request }) => {
+  await request.post(`${platform}__test/reset`);
+  await request.post(`${platform}__test/faults`, { data: {} });
+});
+
+async function fillLoginForm(page: Page, platformUrl: string, email: string, password: string) {
+  await page.getByLabel('Full platform url').fill(platformUrl);
+  await page.getByLabel('Your email').fill(email);
+  await page.getByLabel('Your password').fill(password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+}
+
+async function launchToken(page: Page): Promise<string> {
+  const answer = await page.request.post(`${platform}ajax/apiaccess`, { form: alice });
+  return String((await answer.json()).token);
+}
+
+const wallShown = async (page: Page) => {
+  await expect(page).toHaveURL(/#\/wall\?communityId=all$/);
+  await expect(page.locator('ion-title', { hasText: 'Wall' }).first()).toBeVisible();
+};
+
+test('web build: the logout screen, the platform login, and back logged in without the launch parameters', async ({
+  page,
+}) => {
+  await page.goto(mobile);
+  await expect(page.getByText("You're signed out")).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Use the desktop version' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.waitForURL(`${platform}?redirect_auth=${encodeURIComponent(mobile)}`);
+  await page.getByLabel('E-mail address').fill(alice.email);
+  await page.getByLabel('Password').fill(alice.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+
+  await wallShown(page);
+  const address = new URL(page.url());
+  expect(`${address.origin}${address.pathname}${address.search}`).toBe(mobile);
+});
+
+test.describe('installed-app road', () => {
+  test('a wrong password says so; every try goes over https to the platform', async ({ page }) => {
+    const tries: string[] = [];
+    page.on('request', (r) => r.url().endsWith('ajax/apiaccess') && tries.push(r.url()));
+    await page.goto(app);
+    await expect(page.getByPlaceholder('Full platform url')).toBeVisible();
+
+    await fillLoginForm(page, `127.0.0.1:${httpsPort}`, alice.email, 'not-the-password');
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Login failed');
+    await expect(alert).toContainText('Please, try again!');
+    expect(tries.slice(0, 2)).toEqual([`${httpsPlatform}ajax/apiaccess`, `${httpsPlatform}ajax/apiaccess`]);
+    expect(tries.every((url) => url.startsWith('https://'))).toBe(true);
+    // The form keeps what was typed.
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByLabel('Your email')).toHaveValue(alice.email);
+  });
+
+  test('a bare host name gets the example hint', async ({ page }) => {
+    await page.goto(app);
+    await fillLoginForm(page, 'intranet', alice.email, alice.password);
+    await expect(page.locator('ion-alert')).toContainText(
+      'The platform url is not correct... Example : https://',
+    );
+  });
+
+  test('the right credentials reach the wall', async ({ page }) => {
+    await page.goto(app);
+    await fillLoginForm(page, `127.0.0.1:${httpsPort}`, alice.email, alice.password);
+    await wallShown(page);
+    const stored = await page.evaluate(() => localStorage.getItem('mobile_url'));
+    expect(JSON.parse(stored ?? '""')).toBe(httpsPlatform);
+  });
+
+  test('the Login button waits for a well-formed e-mail address', async ({ page }) => {
+    await page.goto(app);
+    await page.getByLabel('Full platform url').fill('acme.example');
+    await page.getByLabel('Your email').fill('alice@');
+    await page.getByLabel('Your password').fill('x');
+    await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeDisabled();
+    await page.getByLabel('Your email').fill('alice@acme.example');
+    await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeEnabled();
+  });
+});
+
+test.describe('launch parameters', () => {
+  const start = (token: string) =>
+    `${app}?token=${token}&origin_platform_url=${encodeURIComponent(httpsPlatform)}&origin_platform_title=Demo`;
+
+  test('log in without the form and reload without them', async ({ page }) => {
+    const token = await launchToken(page);
+    await page.goto(start(token));
+    await wallShown(page);
+    expect(page.url()).not.toContain('token=');
+  });
+
+  test('a refused token shows the form and leaves no token in the address', async ({ page }) => {
+    await page.goto(start('not-a-token'));
+    await expect(page.getByPlaceholder('Full platform url')).toBeVisible();
+    expect(page.url()).toBe(`${app}#/login`);
+  });
+});
+
+test.describe('password reset', () => {
+  for (const { name, email, title } of [
+    { name: 'known', email: alice.email, title: "You've been sent an email to choose a new password" },
+    { name: 'unknown', email: 'nobody@demo.veloquy.test', title: "Email doesn't exist" },
+  ]) {
+    test(`with a ${name} e-mail address`, async ({ page }) => {
+      await page.goto(app);
+      await page.getByLabel('Full platform url').fill(`127.0.0.1:${httpsPort}`);
+      await page.getByLabel('Your email').fill(email);
+      await page.getByRole('button', { name: 'Reset your password' }).click();
+      const modal = page.locator('ion-modal');
+      await expect(modal.getByText('Password reset')).toBeVisible();
+      await expect(modal.getByLabel('Your email')).toHaveValue(email);
+      await modal.getByRole('button', { name: 'Reset', exact: true }).last().click();
+      await expect(page.locator('ion-alert')).toContainText(title);
+      if (name === 'unknown') {
+        await expect(modal.getByLabel('Full platform url')).toHaveValue(httpsPlatform);
+      }
+    });
+  }
+});
+
+test.describe('logout', () => {
+  test('the installed app goes on to an empty login form; the session goes, the branding stays', async ({
+    page,
+  }) => {
+    await page.goto(app);
+    await fillLoginForm(page, `127.0.0.1:${httpsPort}`, alice.email, alice.password);
+    await wallShown(page);
+    // Stands in for the left menu's Logout entry.
+    await page.evaluate(() => {
+      const root = document.querySelector('#app') as Element & {
+        __vue_app__: { config: { globalProperties: { $router: { push(to: string): unknown } } } };
+      };
+      return root.__vue_app__.config.globalProperties.$router.push('/logout');
+    });
+    await expect(page).toHaveURL(`${app}#/login`);
+    await expect(page.getByLabel('Your password')).toHaveValue('');
+    const keys = await page.evaluate(() => Object.keys(localStorage));
+    expect(keys.filter((key) => key.startsWith('mobile_'))).toEqual([]);
+    expect(keys).toContain('permanent_mobile_customization');
+    await expect(page.locator('.ion-page:not(.ion-page-hidden) ion-title')).toHaveText('Veloquy Demo');
+  });
+
+  test('the web build stays on the logout screen', async ({ page }) => {
+    const token = await launchToken(page);
+    await page.goto(`${mobile}?token=${token}&origin_platform_url=${encodeURIComponent(platform)}`);
+    await wallShown(page);
+    await page.goto(`${mobile}#/logout`);
+    await expect(page.getByText("You're signed out")).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(page).toHaveURL(`${mobile}#/logout`);
+    expect(await page.evaluate(() => localStorage.getItem('mobile_token'))).toBeNull();
+  });
+});
+
+test('no serious or critical accessibility violation on the login, reset and logout screens', async ({
+  page,
+}) => {
+  const check = async (screen: string) => {
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    const bad = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+    expect(bad.map((v) => `${screen}: ${v.id}`)).toEqual([]);
+  };
+  await page.goto(app);
+  await expect(page.getByPlaceholder('Full platform url')).toBeVisible();
+  await check('login');
+  await page.getByRole('button', { name: 'Reset your password' }).click();
+  await expect(page.locator('ion-modal').getByText('Password reset')).toBeVisible();
+  await check('reset');
+  await page.goto(mobile);
+  await expect(page.getByText("You're signed out")).toBeVisible();
+  await check('logout');
+});
