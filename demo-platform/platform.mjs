@@ -349,11 +349,12 @@ export function createDemoPlatform(options = {}) {
       return testRoute(req, res, path, buffer);
     }
     // Pictures would crowd the API requests out of the log that tests read.
-    if (!path.startsWith('/media/')) remember(req, url, buffer);
+    if (!path.startsWith('/media/') && path !== '/favicon.ico') remember(req, url, buffer);
     if (path === '/') return webLogin(req, res, url, buffer, base);
     if (path === '/ajax/apiaccess') return apiAccess(req, res, buffer, base);
     if (path === '/log') return errorLog(req, res, buffer);
     if (path.startsWith('/media/')) return media(req, res, url);
+    if (path === '/favicon.ico') return media(req, res, new URL('/media/branding/icon.png', url));
     if (path.startsWith('/api/send/')) return api(req, res, url, buffer, base);
     throw new HttpError(404, 'Unknown route');
   }

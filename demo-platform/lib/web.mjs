@@ -59,7 +59,8 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
   <label for="password">Password</label>
   <input id="password" name="password" type="password" autocomplete="current-password" required>
   <button type="submit">Sign in</button>
-</form>`,
+</form>
+<p>Demo accounts and their password are printed where the demo platform was started.</p>`,
   );
 }
 
