@@ -156,7 +156,8 @@ test.describe('logout', () => {
     const keys = await page.evaluate(() => Object.keys(localStorage));
     expect(keys.filter((key) => key.startsWith('mobile_'))).toEqual([]);
     expect(keys).toContain('permanent_mobile_customization');
-    await expect(page.locator('.ion-page:not(.ion-page-hidden) ion-title')).toHaveText('Veloquy Demo');
+    const loginPage = page.locator('.ion-page', { has: page.getByPlaceholder('Full platform url') });
+    await expect(loginPage.locator('ion-title').first()).toHaveText('Veloquy Demo');
   });
 
   test('the web build stays on the logout screen', async ({ page }) => {
