@@ -156,8 +156,9 @@ test.describe('logout', () => {
     const keys = await page.evaluate(() => Object.keys(localStorage));
     expect(keys.filter((key) => key.startsWith('mobile_'))).toEqual([]);
     expect(keys).toContain('permanent_mobile_customization');
-    const loginPage = page.locator('.ion-page', { has: page.getByPlaceholder('Full platform url') });
-    await expect(loginPage.locator('ion-title').first()).toHaveText('Veloquy Demo');
+    await expect(page.locator('.ion-page:has(form.login-form) > ion-header ion-title')).toHaveText(
+      'Veloquy Demo',
+    );
   });
 
   test('the web build stays on the logout screen', async ({ page }) => {
