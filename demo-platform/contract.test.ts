@@ -1009,6 +1009,14 @@ describe('media, error log, CORS and test switches', () => {
     ).toBe('PNG');
   });
 
+  it('serves an uploaded page as a download, never as a page of the platform', async () => {
+    const file = await upload('page.html', 'text/html', '<script>alert(1)</script>');
+    const response = await fetch(`${base}${file.body.media.url}?user_token=${token}`);
+    expect(response.headers.get('content-type')).toBe('application/octet-stream');
+    expect(response.headers.get('content-disposition')).toBe('attachment; filename="page.html"');
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
   it.each([
     { name: 'without a token', query: '', status: 403 },
     { name: 'with an unknown token', query: '?user_token=nope', status: 403 },

@@ -329,7 +329,10 @@ export function createDemoPlatform(options = {}) {
   function media(req, res, url) {
     if (req.method !== 'GET' && req.method !== 'HEAD') throw new HttpError(405, 'Method not allowed');
     const file = findMedia(store, url.pathname.slice('/media/'.length), url.searchParams);
-    send(req, res, 200, file.data, file.contentType);
+    send(req, res, 200, file.data, file.contentType, {
+      'X-Content-Type-Options': 'nosniff',
+      ...(file.download ? { 'Content-Disposition': `attachment; filename="${file.download}"` } : {}),
+    });
   }
 
   async function platform(req, res, scheme) {

@@ -1,14 +1,8 @@
 /** The REST routes under "api/send/". Each handler gets a context and returns the answer. */
 import { HttpError, Reply, badRequest, notFound } from './httpkit.mjs';
 import { atom, parseDate } from './dates.mjs';
-import { addonOf, fold, slug, wallType } from './store.mjs';
-import {
-  canListCommunity,
-  canPostInCommunity,
-  canSeeContribution,
-  canSeeDocument,
-  networkAllows,
-} from './rules.mjs';
+import { addonOf, fold, wallType } from './store.mjs';
+import { canListCommunity, canPostInCommunity, canSeeContribution, canSeeDocument } from './rules.mjs';
 import {
   contributionData,
   renderAuthor,
@@ -46,9 +40,14 @@ function forbidden(message) {
   return new HttpError(403, message);
 }
 
+/** The page size asked for, within what the platform serves. */
+function limitOf(ctx, fallback, most = 100) {
+  return Math.min(Math.max(int(ctx.query.limit, fallback), 1), most);
+}
+
 /** One page of a list, with the address of the next page when there is one. */
 function paged(ctx, items, defaultLimit) {
-  const limit = Math.min(Math.max(int(ctx.query.limit, defaultLimit), 1), 100);
+  const limit = limitOf(ctx, defaultLimit);
   const page = Math.max(int(ctx.query.page, 1), 1);
   const slice = items.slice((page - 1) * limit, page * limit);
   if (page * limit >= items.length) return { slice };
@@ -256,20 +255,21 @@ function likeValue(path) {
   };
 }
 
-function newEntryBase(ctx, input) {
+/** Network, privacy and recipients of a new message or event. */
+function audienceOf(ctx, input) {
   const network = isRecord(input.network) ? input.network.id : undefined;
-  if (network !== 'employee' && network !== 'customer')
+  if (network !== 'employee' && network !== 'customer') {
     throw badRequest('"network.id" must be "employee" or "customer"');
-  if (!networkAllows(ctx.viewer, network)) throw forbidden('You cannot publish to the internal network');
-  const privacy = input.privacy === 'private' ? 'private' : 'public';
+  }
   const recipients = input.recipients ?? [];
   if (!Array.isArray(recipients)) throw badRequest('"recipients" must be a list');
   const to = { groups: [], users: [] };
   for (const id of recipients) {
     const community = ctx.store.community(id);
     if (community) {
-      if (!canPostInCommunity(ctx.viewer, community))
+      if (!canPostInCommunity(ctx.viewer, community)) {
         throw forbidden(`You cannot publish in ${community.title}`);
+      }
       to.groups.push(community.id);
     } else if (ctx.store.user(id)) {
       to.users.push(Number(id));
@@ -277,21 +277,12 @@ function newEntryBase(ctx, input) {
       throw badRequest(`Unknown recipient ${id}`);
     }
   }
-  const id = ctx.store.nextId();
   return {
-    id,
     authorId: ctx.viewer.id,
-    isNew: true,
-    publishedAt: ctx.now(),
     files: fileListOf(input.file_list),
-    votes: [],
-    bookmarkedBy: new Set(),
-    followers: new Map(),
-    hits: 0,
-    comments: [],
     to,
-    privacy,
     network,
+    privacy: input.privacy === 'private' ? 'private' : 'public',
   };
 }
 
@@ -310,34 +301,30 @@ function addEntry(ctx) {
   const container = ctx.params.containerId;
   if (container !== 'microblog' && container !== 'events') throw notFound(`Cannot publish in ${container}`);
   const input = requireRecord(requireRecord(ctx.body, 'body').entry, 'entry');
-  const base = newEntryBase(ctx, input);
+  const audience = audienceOf(ctx, input);
   if (container === 'microblog') {
-    const text = textOf(input.source, 'source', { required: base.files.length === 0 });
-    const c = { ...base, kind: 'microblog', text, title: '', flags: [] };
-    c.dirify = `${slug(text).slice(0, 40)}-${c.id}`;
-    ctx.store.addContribution(c);
+    const text = textOf(input.source, 'source', { required: audience.files.length === 0 });
+    const c = ctx.store.publish({ ...audience, kind: 'microblog', text, title: '', flags: [] });
     return { entry: contributionData(ctx, c) };
   }
-  const title = textOf(input.title, 'title', { required: true });
   const startAt = atomOrThrow(input.startdate, 'startdate');
   const endAt = atomOrThrow(input.enddate, 'enddate');
   if (endAt < startAt) throw badRequest('"enddate" is before "startdate"');
-  const c = {
-    ...base,
+  const c = ctx.store.publish({
+    ...audience,
     kind: 'event',
-    title,
+    title: textOf(input.title, 'title', { required: true }),
     text: textOf(input.source, 'source'),
     location: textOf(input.location, 'location'),
     startAt,
     endAt,
     allday: input.allday === 1 || input.allday === true,
     tags: tagsOf(input.categories),
-    invited: new Map(base.to.users.map((userId) => [userId, 'pending'])),
-  };
-  c.dirify = `${slug(title)}-${c.id}`;
-  ctx.store.addContribution(c);
-  for (const userId of c.invited.keys())
+    invited: new Map(audience.to.users.map((userId) => [userId, 'pending'])),
+  });
+  for (const userId of c.invited.keys()) {
     ctx.store.notify({ to: userId, actor: ctx.viewer.id, kind: 2112, entry: c.id });
+  }
   return { entry: contributionData(ctx, c) };
 }
 
@@ -350,29 +337,17 @@ function addPost(ctx) {
     throw badRequest(`"${postType}" is not a post type of ${community.title}`);
   const title = textOf(input.title, 'title', { required: true });
   const steps = ctx.store.state.postTypes.find((t) => t.id === postType)?.steps ?? [];
-  const id = ctx.store.nextId();
-  const c = {
-    id,
+  const c = ctx.store.publish({
     kind: 'post',
+    authorId: ctx.viewer.id,
     community: community.id,
     postType,
     step: steps[0],
     title,
     text: textOf(input.content, 'content'),
-    dirify: `${slug(title)}-${id}`,
-    authorId: ctx.viewer.id,
-    isNew: true,
-    publishedAt: ctx.now(),
     files: fileListOf(input.file_list),
     tags: tagsOf(input.categories),
-    votes: [],
-    bookmarkedBy: new Set(),
-    followers: new Map(),
-    hits: 0,
-    comments: [],
-    to: { groups: [], users: [] },
-  };
-  ctx.store.addContribution(c);
+  });
   return { post: contributionData(ctx, c) };
 }
 
@@ -399,7 +374,7 @@ function wallSearch(ctx) {
     .split(/\s+/)
     .filter(Boolean);
   const kinds = String(ctx.query.type ?? 'entry,post').split(',');
-  const limit = Math.min(Math.max(int(ctx.query.limit, 20), 1), 100);
+  const limit = limitOf(ctx, 20);
   const docs = visibleContributions(ctx)
     .filter((c) => kinds.includes(c.kind === 'post' ? 'post' : 'entry'))
     .filter((c) => words.length > 0 && words.every((w) => plainText(c).includes(w)))
@@ -417,7 +392,7 @@ function eventList(ctx) {
     .filter((c) => (Number.isNaN(min) || c.endAt >= min) && (Number.isNaN(max) || c.endAt < max))
     .sort((a, b) => a.endAt - b.endAt);
   if (String(ctx.query.sort ?? 'enddate').startsWith('-')) events.reverse();
-  const limit = Math.min(Math.max(int(ctx.query.limit, 15), 1), 100);
+  const limit = limitOf(ctx, 15);
   return { entries: { entry: events.slice(0, limit).map((c) => contributionData(ctx, c)) } };
 }
 
@@ -526,7 +501,7 @@ function userSearch(ctx) {
   if (ctx.query.role) users = users.filter((u) => u.role === ctx.query.role);
   if (ctx.query.sort === 'most_posts') users.sort((a, b) => b.postcount - a.postcount);
   if (ctx.query.sort === '-points') users.sort((a, b) => b.points - a.points);
-  const limit = Math.min(Math.max(int(ctx.query.limit, 20), 1), 100);
+  const limit = limitOf(ctx, 20);
   // Keyed by text, as the platform sometimes sends lists; integer-like keys would lose the order.
   const keyed = Object.fromEntries(users.slice(0, limit).map((u) => [`user-${u.id}`, renderUser(ctx, u)]));
   return { users: { user: keyed } };
@@ -599,7 +574,7 @@ function notificationList(ctx) {
   const list = ctx.store
     .notificationsOf(ctx.viewer.id)
     .sort((a, b) => b.dateAt - a.dateAt)
-    .slice(0, Math.min(Math.max(int(ctx.query.limit, 20), 1), 200));
+    .slice(0, limitOf(ctx, 20, 200));
   const answer = { notifiers: { notifier: list.map((n) => renderNotification(ctx, n)) } };
   // Reading the list with read=1 marks what it returned as read; the answer still shows them as they were.
   if (String(ctx.query.read) === '1') for (const n of list) n.read = '1';

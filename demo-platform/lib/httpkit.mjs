@@ -93,7 +93,7 @@ export function corsHeaders(req) {
   };
 }
 
-export function send(req, res, status, body, contentType) {
+export function send(req, res, status, body, contentType, headers = {}) {
   if (res.headersSent || res.destroyed) return;
   const payload = Buffer.isBuffer(body) ? body : Buffer.from(String(body ?? ''), 'utf8');
   res.writeHead(status, {
@@ -101,6 +101,7 @@ export function send(req, res, status, body, contentType) {
     'Content-Type': contentType,
     'Content-Length': payload.length,
     'Cache-Control': 'no-store',
+    ...headers,
   });
   res.end(req.method === 'HEAD' ? undefined : payload);
 }

@@ -4,6 +4,13 @@ import { avatarPng, colourOf, landscapePng, titlePdf } from './pictures.mjs';
 
 const PRESETS = new Set(['avatar', 'lightbox', 'gallery', 'drive-thumbnail']);
 const PICTURE = /\.(png|jpe?g|gif)$/i;
+const SAFE_PICTURES = {
+  'image/png': 'image/png',
+  'image/jpeg': 'image/jpeg',
+  'image/jpg': 'image/jpeg',
+  'image/gif': 'image/gif',
+  'image/webp': 'image/webp',
+};
 const TYPES = {
   pdf: 'application/pdf',
   txt: 'text/plain; charset=utf-8',
@@ -31,12 +38,15 @@ function safeName(name) {
 export function storeUpload(ctx, file) {
   const id = ctx.store.nextId();
   const name = safeName(file.fileName);
-  const isPicture = /^image\//i.test(file.contentType) || PICTURE.test(name);
+  const pictureType = SAFE_PICTURES[file.contentType.toLowerCase()];
+  const isPicture = Boolean(pictureType) || PICTURE.test(name);
   const path = isPicture ? `uploads/${id}/${name}` : `private/uploads/${id}/${name}`;
+  // Uploaded files are served from the platform's own origin, where the web build runs: anything
+  // but a plain picture is sent as a download, so that an uploaded page cannot run there.
   ctx.store.state.media.set(path, {
     data: Buffer.from(file.data),
-    contentType: file.contentType || 'application/octet-stream',
-    ownerId: ctx.viewer.id,
+    contentType: pictureType ?? 'application/octet-stream',
+    download: pictureType ? undefined : name,
   });
   return { id, title: file.fileName || name, url: isPicture ? `${ctx.base}media/${path}` : `media/${path}` };
 }

@@ -26,6 +26,11 @@ export function fold(text) {
     .toLowerCase();
 }
 
+/** The address name of a contribution: words of its title (or text) and its id. */
+function dirifyOf(c) {
+  return `${slug(c.title || String(c.text ?? '').replace(/<[^>]*>/g, '')).slice(0, 40)}-${c.id}`;
+}
+
 const KIND_ADDON = { microblog: 'microblog', event: 'events', task: 'tasklist', blog: 'blog' };
 
 /** The container a contribution's routes use: an add-on id, or its community's discussion id. */
@@ -68,7 +73,7 @@ export function createStore({ now = () => Date.now() } = {}) {
     for (const raw of readSeed('contributions.json')) {
       const c = {
         ...raw,
-        dirify: `${slug(raw.title || raw.text.replace(/<[^>]*>/g, '')).slice(0, 40)}-${raw.id}`,
+        dirify: dirifyOf(raw),
         publishedAt: when(raw.published),
         files: raw.files ?? [],
         votes: (raw.likes ?? []).map((userId) => ({ id: nextId(), userId, value: 1 })),
@@ -163,7 +168,22 @@ export function createStore({ now = () => Date.now() } = {}) {
       return [...state.contributions.values()].find((c) => c.dirify === String(key));
     },
     contributions: () => [...state.contributions.values()],
-    addContribution(c) {
+    /** A new contribution of the viewer's, with no reaction yet. */
+    publish(fields) {
+      const c = {
+        id: nextId(),
+        isNew: true,
+        publishedAt: now(),
+        files: [],
+        votes: [],
+        bookmarkedBy: new Set(),
+        followers: new Map(),
+        hits: 0,
+        comments: [],
+        to: { groups: [], users: [] },
+        ...fields,
+      };
+      c.dirify = dirifyOf(c);
       state.contributions.set(c.id, c);
       return c;
     },
