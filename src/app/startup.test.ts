@@ -1,20 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { chooseStartLanguage, fetchWebBuildBranding, webBuildAddresses } from './startup';
-
-describe('language at start', () => {
-  it.each([
-    { tag: 'fr-CH', loggedIn: false, expected: ['fr'] },
-    { tag: 'fr-FR', loggedIn: false, expected: ['fr'] },
-    { tag: 'fr', loggedIn: false, expected: [] },
-    { tag: 'fr-fr', loggedIn: false, expected: [] },
-    { tag: 'en-US', loggedIn: false, expected: [] },
-    { tag: 'fr-FR', loggedIn: true, expected: [] },
-  ])('$tag, logged in $loggedIn', ({ tag, loggedIn, expected }) => {
-    const setUserLanguage = vi.fn();
-    chooseStartLanguage({ preferredLanguage: tag, isLoggedIn: () => loggedIn && 'tok', setUserLanguage });
-    expect(setUserLanguage.mock.calls.flat()).toEqual(expected);
-  });
-});
+import { fetchWebBuildBranding, webBuildAddresses } from './startup';
 
 describe('web build address', () => {
   it.each([

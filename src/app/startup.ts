@@ -1,16 +1,5 @@
 import type { PageLocation } from '../platform/device';
 
-const FRENCH_TAGS = new Set(['fr-BE', 'fr-CA', 'fr-FR', 'fr-LU', 'fr-MC', 'fr-CH']);
-
-/** French for a French device locale while nobody is logged in; tags are compared exactly, with case. */
-export function chooseStartLanguage(deps: {
-  preferredLanguage: string;
-  isLoggedIn: () => unknown;
-  setUserLanguage: (language: string) => void;
-}): void {
-  if (FRENCH_TAGS.has(deps.preferredLanguage) && !deps.isLoggedIn()) deps.setUserLanguage('fr');
-}
-
 export interface WebBuildAddresses {
   mobileUrl: string;
   platformUrl: string;
