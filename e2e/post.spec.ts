@@ -17,8 +17,8 @@ async function platformRequests(request: APIRequestContext): Promise<LoggedReque
   return (await (await request.get('/__test/requests')).json()) as LoggedRequest[];
 }
 
-// Ionic keeps earlier screens in the page, hidden: look at the one shown.
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
+// Ionic keeps earlier screens in the page, hidden: look at the one shown (ion-app carries the class too).
+const shown = (page: Page) => page.locator('.ion-page:not(ion-app):not(.ion-page-hidden)');
 
 async function openPost(page: Page, containerId: string | number, postId: number) {
   await page.goto(`/m/#/wall/${containerId}/${postId}`);
@@ -142,6 +142,17 @@ test.describe('opening a contribution', () => {
       expect(hits).toHaveLength(1);
     });
   }
+
+  test("a task's reference opens the post it is attached to; back shows the task again", async ({ page }) => {
+    await openFromWall(page, 'Write release notes for 1.1.1');
+    await shown(page).locator('.task').getByRole('button', { name: 'Q1 release plan' }).click();
+    await expect(page).toHaveURL(/#\/wall\/31\/301$/);
+    await expect(shown(page).locator('.post-heading')).toContainText('Q1 release plan');
+
+    await shown(page).getByRole('button', { name: 'Back' }).click();
+    await expect(shown(page).locator('.post-heading')).toContainText('Write release notes for 1.1.1');
+    await expect(shown(page).locator('.task')).toContainText('Person in charge');
+  });
 
   test('the refresh button fetches it again without counting a hit', async ({ page, request }) => {
     await openPost(page, 31, 301);
