@@ -502,6 +502,8 @@ describe('reading routes', () => {
     });
     const noEmail = await mapped<UserItem>({ url: 'users', item: { userId: 9 } });
     expect(noEmail).not.toHaveProperty('email');
+    const hugo = (await login(credentials('hugo@demo.veloquy.test'))).body.token ?? '';
+    expect((await call({ url: 'me' }, hugo)).mapped).not.toHaveProperty('email');
   });
 
   it.each([

@@ -30,6 +30,7 @@ try {
     ['benoit@demo.veloquy.test', 'employee, French'],
     ['admin@demo.veloquy.test', 'administrator'],
     ['carla@partner.example', 'external partner, customer network'],
+    ['hugo@demo.veloquy.test', 'employee, French, no e-mail address on his profile'],
   ];
   console.log(`Veloquy demo platform${platform.config.testMode ? ' (test mode)' : ''}
   Web build (phone browser):  http://${host}:${httpPort}/m/

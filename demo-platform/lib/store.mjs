@@ -135,11 +135,12 @@ export function createStore({ now = () => Date.now() } = {}) {
     findUser(key) {
       return userById(key) ?? [...state.users.values()].find((u) => u.dirify === String(key));
     },
+    /** A user by e-mail address; an account without one signs in with its login name instead. */
     userByEmail(email) {
       const wanted = String(email ?? '')
         .trim()
         .toLowerCase();
-      return [...state.users.values()].find((u) => u.email && u.email.toLowerCase() === wanted);
+      return [...state.users.values()].find((u) => (u.email ?? u.login)?.toLowerCase() === wanted);
     },
     isIntern: (user) => user.network === 'employee',
 
