@@ -131,7 +131,7 @@ export function createPermalinkCtrl(
   const locationLink = () =>
     state.item?.location ? deps.mapSearchUrl + encodeURIComponent(state.item.location) : '';
 
-  function loadComments(item: PostItem, refresh: boolean) {
+  function loadCommentsAndCountHit(item: PostItem, refresh: boolean) {
     state.commentsLoaded = false;
     state.commentsLoadedError = false;
     permalinkService.getComments(
@@ -201,7 +201,7 @@ export function createPermalinkCtrl(
           state.item = item;
           state.currentTitle = item.type;
           // The stored record became reactive: keep working on the screen's copy.
-          loadComments(state.item, refresh);
+          loadCommentsAndCountHit(state.item, refresh);
           if (item.endDate && showsIcsLink()) getIcsLink();
           appState.loading.hide();
         },
