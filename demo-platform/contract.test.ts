@@ -1042,6 +1042,10 @@ describe('media, error log, CORS and test switches', () => {
     expect(entries.at(-1)).toEqual(report);
   });
 
+  it.each(['HEAD', 'GET'])('answers the connectivity probe on %s without a token', async (method) => {
+    expect((await fetch(`${base}api/send/ping`, { method })).status).toBe(200);
+  });
+
   it('answers the preflight of the installed-app stand-in', async () => {
     const response = await fetch(`${base}api/send/graph/search`, {
       method: 'OPTIONS',
