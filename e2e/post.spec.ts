@@ -328,6 +328,14 @@ test.describe('event', () => {
   });
 });
 
+test('"Report" opens a private message to the platform administrators about the contribution', async ({
+  page,
+}) => {
+  await openPost(page, 31, 301);
+  await shown(page).getByRole('button', { name: 'Report' }).click();
+  await expect(page).toHaveURL(/#\/publish\/microblog\/[^/]+\/31\/301$/);
+});
+
 test('the post view and its add-comment page pass axe', async ({ page }) => {
   await openPost(page, 31, 301);
   await expect(shown(page).locator('.comment').first()).toBeVisible();
