@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { createRecordingLog } from './fakes';
+import { createIonicUi } from './ui';
+import type { OverlayControllers } from './ui';
+
+function setup() {
+  const events: string[] = [];
+  let count = 0;
+  const overlay = (name: string) => ({
+    present: async () => void events.push(`present ${name}`),
+    dismiss: async () => {
+      events.push(`dismiss ${name}`);
+      return true;
+    },
+  });
+  const controllers: OverlayControllers = {
+    alert: { create: async (o) => overlay(`alert ${o.header}: ${o.message}`) },
+    loading: { create: async () => overlay(`loading ${++count}`) },
+  };
+  return { ui: createIonicUi(createRecordingLog(), controllers), events };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('ionic dialogs', () => {
+  it('dismisses a loading indicator that is hidden before it could show', async () => {
+    const s = setup();
+    s.ui.showLoading('Loading...', 30000);
+    s.ui.hideLoading();
+    await settle();
+    expect(s.events).toEqual(['present loading 1', 'dismiss loading 1']);
+  });
+
+  it('a second indicator replaces the first, and one hide removes it', async () => {
+    const s = setup();
+    s.ui.showLoading('Loading...', 30000);
+    s.ui.showLoading('Loading...', 30000);
+    s.ui.hideLoading();
+    await settle();
+    expect(s.events).toEqual([
+      'present loading 1',
+      'dismiss loading 1',
+      'present loading 2',
+      'dismiss loading 2',
+    ]);
+  });
+
+  it('shows an alert with its title and text', async () => {
+    const s = setup();
+    s.ui.alert('Login failed', 'Please, try again!');
+    await settle();
+    expect(s.events).toEqual(['present alert Login failed: Please, try again!']);
+  });
+});
