@@ -971,6 +971,43 @@ describe('tokens and bad input', () => {
     });
   });
 
+  const writeRoutes = [
+    ['POST', 'addons/microblog/entries/default'],
+    ['POST', 'addons/events/entries/default'],
+    ['POST', 'discussions/131/posts/default'],
+    ['POST', 'addons/microblog/entries/402/comments/default'],
+    ['POST', 'discussions/31/posts/306/comments/default'],
+    ['POST', 'addons/microblog/entries/402/votes/default'],
+    ['POST', 'discussions/31/posts/306/ratings/default'],
+    ['POST', 'discussions/31/posts/303/comments/1/ratings'],
+    ['POST', 'addons/events/entries/603/attendance'],
+    ['PUT', 'users/default'],
+    ['POST', 'users/default/forgetpassword'],
+    ['POST', 'media/default'],
+  ];
+  const oddBodies = ['null', '[]', '"text"', '42', '{"comment":null,"entry":[],"post":"x","user":7}'];
+  const oddFields = [
+    '{"entry":{"network":{"id":"employee"},"recipients":"31","source":["x"],"startdate":5}}',
+    '{"post":{"post_type":["ideas"],"title":{"x":1},"file_list":[1]}}',
+    '{"comment":{"content":{"x":1},"file_list":"x"}}',
+    '{"rate":{"rating":{"value":"1"}},"vote":{"value":null},"attendee":["yes"]}',
+    '{"user":{"notifications":{"emails":[]},"language":["en"],"email":{"x":1}}}',
+  ];
+
+  it.each(
+    writeRoutes.flatMap(([method, path]) =>
+      [...oddBodies, ...oddFields].map((body) => ({ method, path, body })),
+    ),
+  )('answers $method $path with $body without failing', async ({ method, path, body }) => {
+    const response = await fetch(`${base}api/send/${path}?token=${token}`, {
+      method,
+      headers: { 'Content-Type': 'application/json' },
+      body,
+    });
+    expect(response.status).toBeGreaterThanOrEqual(400);
+    expect(response.status).toBeLessThan(500);
+  });
+
   it.each([
     { name: 'an unknown user', path: 'users/4242', status: 404 },
     { name: 'an unknown route', path: 'nothing/here', status: 404 },
