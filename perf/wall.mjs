@@ -31,7 +31,16 @@ const median = (values) => {
 const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
 const ms = (value) => `${value.toFixed(1)} ms`;
 
+async function answersPing() {
+  try {
+    return (await fetch(`${BASE}api/send/ping`)).ok;
+  } catch {
+    return false;
+  }
+}
+
 async function startPlatform() {
+  if (await answersPing()) throw new Error(`port ${PORT} is taken: set PERF_HTTP_PORT`);
   const server = spawn(process.execPath, ['demo-platform/server.mjs'], {
     cwd: root,
     stdio: 'ignore',
@@ -42,12 +51,11 @@ async function startPlatform() {
       DEMO_APP_PORT: String(PORT + 2),
     },
   });
+  // The platform goes with this script, however it ends.
+  process.on('exit', () => server.kill());
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(1));
   for (let i = 0; i < 100; i += 1) {
-    try {
-      if ((await fetch(`${BASE}api/send/ping`)).ok) return server;
-    } catch {
-      // Not listening yet.
-    }
+    if (await answersPing()) return server;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   server.kill();
@@ -134,9 +142,10 @@ async function appendRun(browser, session, template, rate) {
   await page.goto(WALL);
   const cards = page.locator('.post-card');
   const more = page.getByRole('button', { name: /Load more/ });
+  await cards.nth(14).waitFor();
   for (let count = 15; count < 300; count += 15) {
     await more.click();
-    await page.waitForFunction((n) => document.querySelectorAll('.post-card').length >= n, count + 15);
+    await cards.nth(count + 14).waitFor();
   }
   await cdp.send('HeapProfiler.collectGarbage');
   const metrics = await cdp.send('Performance.enable').then(() => cdp.send('Performance.getMetrics'));
@@ -176,8 +185,12 @@ async function appendRun(browser, session, template, rate) {
 
 async function main() {
   if (!existsSync(join(root, 'dist/index.html'))) throw new Error('build the client first: npm run build');
-  const template = JSON.parse(await readFile(join(root, 'fixtures/answers/07-wall.json'), 'utf8')).body.graph
-    .data;
+  // The fixture's kinds that the wall shows, with their pictures served by the local platform.
+  const fixture = (await readFile(join(root, 'fixtures/answers/07-wall.json'), 'utf8')).replaceAll(
+    '//demo.veloquy.test/',
+    `//127.0.0.1:${PORT}/`,
+  );
+  const template = JSON.parse(fixture).body.graph.data.filter((item) => item.type !== 'calendar');
   const server = await startPlatform();
   const browser = await chromium.launch({
     executablePath: findChromium(),

@@ -20,6 +20,7 @@ function setup(answer: (call: Call) => { ok: unknown } | { fail: unknown } = () 
   const cacheService = createCacheService({ store: createMemoryStore(), cookies: createFakeCookieStore() });
   const log = createRecordingLog();
   const wallParamsCalls: unknown[][] = [];
+  const deferred: (() => void)[] = [];
   const service = createWallService({
     apiHttpService: (request, cacheKey, success, error) => {
       const call = { request, cacheKey };
@@ -46,8 +47,10 @@ function setup(answer: (call: Call) => { ok: unknown } | { fail: unknown } = () 
         ),
     },
     log,
+    defer: (run) => deferred.push(run),
   });
-  return { service, calls, cacheService, log, wallParamsCalls };
+  const flush = () => deferred.splice(0).forEach((run) => run());
+  return { service, calls, cacheService, log, wallParamsCalls, flush };
 }
 
 describe('wallService.all', () => {
@@ -89,27 +92,30 @@ describe('wallService.all', () => {
   });
 
   it('asks for a next page with the link parameters decoded once, ignoring filter and community, and appends to the store', () => {
-    const { service, calls, cacheService, log, wallParamsCalls } = setup(() => ({
+    const { service, calls, cacheService, log, wallParamsCalls, flush } = setup(() => ({
       ok: { posts: [post(3)] },
     }));
     cacheService.setItem('posts', [post(1), post(2)]);
     const next = 'http://p/api/send/graph/search?type=tasklist%2Cevents&group=&page=2%3D';
+    const seen: unknown[] = [];
     service.all(
       'bookmark',
       '42',
       next,
-      () => {},
+      (posts) => seen.push(posts),
       () => {},
     );
 
     expect(wallParamsCalls).toEqual([]);
     expect(calls[0].request.params).toEqual({ type: 'tasklist,events', group: '', page: '2' });
+    expect(seen).toEqual([[post(3)]]);
+    flush();
     expect(cacheService.getItem('posts')).toEqual([post(1), post(2), post(3)]);
     expect(log.lines('info')).toContain('wallService - Loading next wall');
   });
 
   it('stores a next page alone when nothing is stored', () => {
-    const { service, cacheService } = setup(() => ({ ok: { posts: [post(3)] } }));
+    const { service, cacheService, flush } = setup(() => ({ ok: { posts: [post(3)] } }));
     service.all(
       'all',
       'all',
@@ -117,6 +123,7 @@ describe('wallService.all', () => {
       () => {},
       () => {},
     );
+    flush();
     expect(cacheService.getItem('posts')).toEqual([post(3)]);
   });
 

@@ -16,6 +16,8 @@ export interface WallServiceDeps {
   apiMapperService: WallParamsBuilder;
   utilityService: Pick<UtilityService, 'urlParameters'>;
   log: Log;
+  /** Runs work after the current task; appending to a long stored wall waits so the new cards draw first. */
+  defer?: (run: () => void) => void;
 }
 
 export type WallSuccess = (posts: PostItem[], next?: string) => void;
@@ -40,6 +42,7 @@ const POST_TYPES = 'posttypes';
 
 export function createWallService(deps: WallServiceDeps): WallService {
   const { apiHttpService, cacheService, apiMapperService, utilityService, log } = deps;
+  const defer = deps.defer ?? ((run: () => void) => void setTimeout(run, 0));
 
   function storedPosts(): PostItem[] | false {
     const stored = cacheService.getItem(POSTS);
@@ -70,8 +73,11 @@ export function createWallService(deps: WallServiceDeps): WallService {
           const posts = page.posts;
           if (isNext) {
             log.info('wallService - Loading next wall');
-            const stored = storedPosts();
-            cacheService.setItem(POSTS, stored ? [...stored, ...posts] : posts);
+            // Reading and writing back hundreds of stored items costs a frame on a slow phone.
+            defer(() => {
+              const stored = storedPosts();
+              cacheService.setItem(POSTS, stored ? [...stored, ...posts] : posts);
+            });
           } else {
             cacheService.setItem(POSTS, posts);
           }
