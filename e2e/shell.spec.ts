@@ -92,3 +92,20 @@ test('the installed-app stand-in starts on the login form without a session', as
   await expect(page.getByText('Scan your QRCode !')).toHaveCount(0);
   expect(await violations(page)).toEqual([]);
 });
+
+test('uncaught exceptions of timers and promises reach the error reporter', async ({ page }) => {
+  const reported: string[] = [];
+  page.on(
+    'console',
+    (message) => message.text().startsWith('app - Uncaught exception') && reported.push(message.text()),
+  );
+  await page.goto(app);
+  await expect(page.getByPlaceholder('Full platform url')).toBeVisible();
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('from a timer');
+    });
+    void Promise.reject(new Error('from a promise'));
+  });
+  await expect.poll(() => reported.length).toBe(2);
+});
