@@ -52,13 +52,13 @@ async function startPlatform() {
     },
   });
   // The platform goes with this script, however it ends.
-  process.on('exit', () => server.kill());
+  process.on('exit', () => server.kill('SIGKILL'));
   for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(1));
   for (let i = 0; i < 100; i += 1) {
     if (await answersPing()) return server;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  server.kill();
+  server.kill('SIGKILL');
   throw new Error('the demo platform did not start');
 }
 
@@ -88,8 +88,10 @@ async function openPage(browser, session, rate) {
 async function firstCardRun(browser, session) {
   const { context, page } = await openPage(browser, session, 4);
   await page.addInitScript(() => {
+    // A live collection: the check costs next to nothing on each of the start-up mutations.
+    const cards = document.getElementsByClassName('post-card');
     new MutationObserver((_, observer) => {
-      if (document.querySelector('.post-card')) {
+      if (cards.length > 0) {
         window.__firstCard = performance.now();
         observer.disconnect();
       }
@@ -100,6 +102,10 @@ async function firstCardRun(browser, session) {
   const timing = await page.evaluate(() => ({
     firstCard: window.__firstCard,
     fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity,
+    wallRequest: performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes('/api/send/graph/search'))
+      .map((entry) => ({ sent: entry.startTime, answered: entry.responseEnd }))[0],
     resources: performance
       .getEntriesByType('resource')
       .map((entry) => ({ url: entry.name, end: entry.responseEnd }))
@@ -213,10 +219,16 @@ async function main() {
     await warm.context.close();
 
     const firstCards = [];
+    const fcps = [];
+    const wallSent = [];
+    const wallAnswered = [];
     const sizes = [];
     for (let run = 0; run < RUNS; run += 1) {
       const timing = await firstCardRun(browser, storedSession);
       firstCards.push(timing.firstCard);
+      fcps.push(timing.fcp);
+      wallSent.push(timing.wallRequest?.sent ?? NaN);
+      wallAnswered.push(timing.wallRequest?.answered ?? NaN);
       sizes.push(await startupSizes(timing.resources, timing.fcp));
     }
     const appends = { 1: [], 4: [] };
@@ -240,6 +252,9 @@ async function main() {
       `  first card, stored session and wall, CPU 4x: ${ms(median(firstCards))}  (runs: ${firstCards.map(ms).join(', ')})`,
     );
     console.log(
+      `    first contentful paint ${ms(median(fcps))}, wall request sent ${ms(median(wallSent))}, answered ${ms(median(wallAnswered))}`,
+    );
+    console.log(
       `  append 15 cards to 300, CPU 1x: ${ms(median(appends[1]))}  (runs: ${appends[1].map(ms).join(', ')})`,
     );
     console.log(
@@ -248,7 +263,7 @@ async function main() {
     console.log(`  JS heap after 300 cards: ${(median(heaps) / 1048576).toFixed(1)} MB`);
   } finally {
     await browser.close();
-    server.kill();
+    server.kill('SIGKILL');
   }
 }
 
