@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { PostTypeItem } from '../mapping/records';
+import type { CommunityItem, PostTypeItem } from '../mapping/records';
 import type { RouteName, RouteParams, RouteTarget } from './routes';
 import { homeTarget, routeTarget } from './routes';
 
@@ -37,7 +37,7 @@ export interface AppState {
   mobileUrl?: string;
   currentPostTypes: PostTypeItem[];
   postTypes: PostTypeItem[];
-  communities: unknown[];
+  communities: CommunityItem[];
   notificationsCount: number;
   /** Feature switches from the platform configuration; absent until it has loaded. */
   enabled?: Record<string, boolean>;
