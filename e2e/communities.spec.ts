@@ -6,6 +6,7 @@ import {
   resetPlatform,
   setFaults,
   shownScreen,
+  smallTouchTargets,
   storeSession,
 } from './storedSession';
 
@@ -66,4 +67,5 @@ test('a row opens the wall of that community', async ({ page, request }) => {
 
 test('the communities screen passes the accessibility checks', async ({ page }) => {
   expect(await accessibilityViolations(page)).toEqual([]);
+  expect(await smallTouchTargets(page)).toEqual([]);
 });

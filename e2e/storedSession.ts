@@ -60,3 +60,17 @@ export async function accessibilityViolations(page: Page): Promise<string[]> {
     .analyze();
   return results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`);
 }
+
+/** The controls of the shown screen smaller than a finger (44 px either way), as "name: w×h" lines. */
+export async function smallTouchTargets(page: Page): Promise<string[]> {
+  return shownScreen(page).evaluate((screen) =>
+    [...screen.querySelectorAll('ion-button, button, [role="link"], ion-item[button]')]
+      .filter((control) => !control.closest('ion-button') || control.tagName === 'ION-BUTTON')
+      .map((control) => ({ control, box: control.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && (box.width < 44 || box.height < 44))
+      .map(
+        ({ control, box }) =>
+          `${control.getAttribute('aria-label') ?? control.textContent?.trim()}: ${box.width}×${box.height}`,
+      ),
+  );
+}

@@ -6,6 +6,7 @@ import {
   resetPlatform,
   setFaults,
   shownScreen,
+  smallTouchTargets,
   storeSession,
 } from './storedSession';
 
@@ -130,4 +131,5 @@ test('the wall passes the accessibility checks', async ({ page }) => {
   await page.goto(WALL);
   await expect(cards(page)).toHaveCount(15);
   expect(await accessibilityViolations(page)).toEqual([]);
+  expect(await smallTouchTargets(page)).toEqual([]);
 });
