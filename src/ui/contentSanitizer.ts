@@ -32,7 +32,7 @@ const CONFIG: Config = {
  * Content HTML from the platform, made safe to show: no script, no event-handler attribute, no
  * javascript:, vbscript: or data: address, and frames only from an https address.
  */
-export function createContentSanitizer(win: Window): (html: string) => string {
+export function createContentSanitizer(win: Window & typeof globalThis): (html: string) => string {
   const purify = DOMPurify(win);
   purify.addHook('uponSanitizeAttribute', (_node, data) => {
     if (!ADDRESS_ATTRIBUTES.has(data.attrName)) return;
@@ -44,6 +44,7 @@ export function createContentSanitizer(win: Window): (html: string) => string {
   });
   return (html) => {
     const body = purify.sanitize(html, { ...CONFIG, RETURN_DOM: true });
+    if (!body) return '';
     for (const frame of body.querySelectorAll('iframe')) {
       if (!/^https:\/\//i.test(frame.getAttribute('src')?.trim() ?? '')) frame.remove();
     }
