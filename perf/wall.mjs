@@ -1,5 +1,5 @@
 // Measures the wall in Chromium on a phone viewport, against the demo platform. Run by hand:
-//   npm run build && node perf/wall.mjs
+//   npm run build && node perf/wall.mjs          (PERF_RUNS=n, PERF_ONLY=start-up|append)
 // Prints the median of PERF_RUNS (5) cold runs (a fresh browser context each) for:
 //   - the JavaScript and CSS loaded before the first contentful paint of the wall route, raw and gzip;
 //   - the time from opening the wall with a stored session and stored wall to the first card, CPU 4x slower;
@@ -16,6 +16,8 @@ import { findChromium } from '../scripts/chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.PERF_RUNS ?? 5);
+// "start-up" or "append" measures one half only.
+const ONLY = process.env.PERF_ONLY;
 const PORT = Number(process.env.PERF_HTTP_PORT ?? 4640);
 const BASE = `http://127.0.0.1:${PORT}/`;
 const WALL = `${BASE}m/#/wall?communityId=all`;
@@ -189,6 +191,46 @@ async function appendRun(browser, session, template, rate) {
   return { append, heap };
 }
 
+async function measureStartup(browser, storedSession) {
+  const runs = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    const timing = await firstCardRun(browser, storedSession);
+    runs.push({ ...timing, sizes: await startupSizes(timing.resources, timing.fcp) });
+  }
+  for (const kind of ['js', 'css']) {
+    const raw = kB(median(runs.map((r) => r.sizes[kind].raw)));
+    const gzip = kB(median(runs.map((r) => r.sizes[kind].gzip)));
+    console.log(`  start-up ${kind.toUpperCase()} before first contentful paint: ${raw} raw, ${gzip} gzip`);
+  }
+  console.log(`    files: ${runs[0].sizes.files.join(', ')}`);
+  const firstCards = runs.map((r) => r.firstCard);
+  console.log(
+    `  first card, stored session and wall, CPU 4x: ${ms(median(firstCards))}  (runs: ${firstCards.map(ms).join(', ')})`,
+  );
+  const fcp = median(runs.map((r) => r.fcp));
+  const sent = median(runs.map((r) => r.wallRequest?.sent ?? NaN));
+  const answered = median(runs.map((r) => r.wallRequest?.answered ?? NaN));
+  console.log(
+    `    first contentful paint ${ms(fcp)}, wall request sent ${ms(sent)}, answered ${ms(answered)}`,
+  );
+}
+
+async function measureAppend(browser, session, template) {
+  const heaps = [];
+  for (const rate of [1, 4]) {
+    const appends = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      const { append, heap } = await appendRun(browser, session, template, rate);
+      appends.push(append);
+      heaps.push(heap);
+    }
+    console.log(
+      `  append 15 cards to 300, CPU ${rate}x: ${ms(median(appends))}  (runs: ${appends.map(ms).join(', ')})`,
+    );
+  }
+  console.log(`  JS heap after 300 cards: ${(median(heaps) / 1048576).toFixed(1)} MB`);
+}
+
 async function main() {
   if (!existsSync(join(root, 'dist/index.html'))) throw new Error('build the client first: npm run build');
   // The fixture's kinds that the wall shows, with their pictures served by the local platform.
@@ -218,49 +260,9 @@ async function main() {
     };
     await warm.context.close();
 
-    const firstCards = [];
-    const fcps = [];
-    const wallSent = [];
-    const wallAnswered = [];
-    const sizes = [];
-    for (let run = 0; run < RUNS; run += 1) {
-      const timing = await firstCardRun(browser, storedSession);
-      firstCards.push(timing.firstCard);
-      fcps.push(timing.fcp);
-      wallSent.push(timing.wallRequest?.sent ?? NaN);
-      wallAnswered.push(timing.wallRequest?.answered ?? NaN);
-      sizes.push(await startupSizes(timing.resources, timing.fcp));
-    }
-    const appends = { 1: [], 4: [] };
-    const heaps = [];
-    for (const rate of [1, 4]) {
-      for (let run = 0; run < RUNS; run += 1) {
-        const { append, heap } = await appendRun(browser, session, template, rate);
-        appends[rate].push(append);
-        heaps.push(heap);
-      }
-    }
-
     console.log(`Wall, ${RUNS} cold runs each, median (Pixel 7 viewport, Chromium ${browser.version()})`);
-    for (const kind of ['js', 'css']) {
-      const raw = kB(median(sizes.map((s) => s[kind].raw)));
-      const gzip = kB(median(sizes.map((s) => s[kind].gzip)));
-      console.log(`  start-up ${kind.toUpperCase()} before first contentful paint: ${raw} raw, ${gzip} gzip`);
-    }
-    console.log(`    files: ${sizes[0].files.join(', ')}`);
-    console.log(
-      `  first card, stored session and wall, CPU 4x: ${ms(median(firstCards))}  (runs: ${firstCards.map(ms).join(', ')})`,
-    );
-    console.log(
-      `    first contentful paint ${ms(median(fcps))}, wall request sent ${ms(median(wallSent))}, answered ${ms(median(wallAnswered))}`,
-    );
-    console.log(
-      `  append 15 cards to 300, CPU 1x: ${ms(median(appends[1]))}  (runs: ${appends[1].map(ms).join(', ')})`,
-    );
-    console.log(
-      `  append 15 cards to 300, CPU 4x: ${ms(median(appends[4]))}  (runs: ${appends[4].map(ms).join(', ')})`,
-    );
-    console.log(`  JS heap after 300 cards: ${(median(heaps) / 1048576).toFixed(1)} MB`);
+    if (ONLY !== 'append') await measureStartup(browser, storedSession);
+    if (ONLY !== 'start-up') await measureAppend(browser, session, template);
   } finally {
     await browser.close();
     server.kill('SIGKILL');
