@@ -10,7 +10,11 @@ export default defineConfig({
     rolldownOptions: {
       treeshake: {
         // Ionic's component modules declare side effects; without this every component lands in the start-up script.
-        moduleSideEffects: [{ test: /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/, sideEffects: false }],
+        moduleSideEffects: [
+          { test: /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/, sideEffects: false },
+        ],
+        // Vue's marker on it is not followed through the 'vue' re-export: Ionic Vue's unused tab bar would stay.
+        manualPureFunctions: ['defineComponent'],
       },
     },
   },

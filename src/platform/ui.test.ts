@@ -51,4 +51,34 @@ describe('ionic dialogs', () => {
     await settle();
     expect(s.events).toEqual(['present alert Login failed: Please, try again!']);
   });
+
+  it('loads the overlays once, on first use, and tries again after a failed load', async () => {
+    const log = createRecordingLog();
+    const events: string[] = [];
+    let loads = 0;
+    const controllers: OverlayControllers = {
+      alert: {
+        create: async (o) => ({
+          present: async () => void events.push(`present ${o.header}`),
+          dismiss: async () => true,
+        }),
+      },
+      loading: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) },
+    };
+    const ui = createIonicUi(log, async () => {
+      loads++;
+      if (loads === 1) throw new Error('offline');
+      return controllers;
+    });
+    expect(loads).toBe(0);
+    ui.alert('First', 'text');
+    await settle();
+    expect(events).toEqual([]);
+    expect(log.lines('error')).toEqual(['ui - alert failed']);
+    ui.alert('Second', 'text');
+    ui.alert('Third', 'text');
+    await settle();
+    expect(events).toEqual(['present Second', 'present Third']);
+    expect(loads).toBe(2);
+  });
 });

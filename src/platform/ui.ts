@@ -1,4 +1,3 @@
-import { alertController, loadingController } from '@ionic/vue';
 import type { DialogUi } from '../app/appState';
 import type { Log } from './log';
 
@@ -13,10 +12,24 @@ export interface OverlayControllers {
   loading: { create(options: { message: string; duration: number }): Promise<Overlay> };
 }
 
-const ionic: OverlayControllers = { alert: alertController, loading: loadingController };
+// The overlays load on first use: nothing on the first screens needs them.
+const ionic = () => import('../ui/ionic/overlays').then((module) => module.ionicOverlays());
 
 /** Ionic's alert and loading overlays behind the shell's dialog operations. */
-export function createIonicUi(log: Log, controllers: OverlayControllers = ionic): DialogUi {
+export function createIonicUi(
+  log: Log,
+  controllers: OverlayControllers | (() => Promise<OverlayControllers>) = ionic,
+): DialogUi {
+  let loaded: Promise<OverlayControllers> | undefined;
+  const load = () => {
+    if (typeof controllers !== 'function') return Promise.resolve(controllers);
+    // A failed load (the web build offline) is tried again on the next dialog.
+    loaded ??= controllers().catch((error: unknown) => {
+      loaded = undefined;
+      throw error;
+    });
+    return loaded;
+  };
   // The overlay is created asynchronously: a hide may come before it exists.
   let loading: Promise<Overlay | undefined> | undefined;
 
@@ -27,15 +40,15 @@ export function createIonicUi(log: Log, controllers: OverlayControllers = ionic)
 
   return {
     alert(header, message) {
-      controllers.alert
-        .create({ header, message, buttons: ['OK'] })
+      load()
+        .then((ui) => ui.alert.create({ header, message, buttons: ['OK'] }))
         .then((alert) => alert.present())
         .catch(failed('alert'));
     },
     showLoading(message, duration) {
       const previous = loading;
-      loading = controllers.loading
-        .create({ message, duration })
+      loading = load()
+        .then((ui) => ui.loading.create({ message, duration }))
         .then(async (overlay) => {
           await previous?.then((old) => old?.dismiss());
           await overlay.present();

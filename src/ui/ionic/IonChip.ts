@@ -1,0 +1,4 @@
+import { defineCustomElement } from '@ionic/core/components/ion-chip.js';
+import { defineIonicElement } from './defineIonicElement';
+
+export const IonChip = defineIonicElement('ion-chip', defineCustomElement);

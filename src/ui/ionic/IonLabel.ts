@@ -1,0 +1,4 @@
+import { defineCustomElement } from '@ionic/core/components/ion-label.js';
+import { defineIonicElement } from './defineIonicElement';
+
+export const IonLabel = defineIonicElement('ion-label', defineCustomElement);

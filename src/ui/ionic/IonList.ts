@@ -1,0 +1,4 @@
+import { defineCustomElement } from '@ionic/core/components/ion-list.js';
+import { defineIonicElement } from './defineIonicElement';
+
+export const IonList = defineIonicElement('ion-list', defineCustomElement);

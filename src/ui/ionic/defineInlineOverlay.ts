@@ -1,0 +1,37 @@
+import { defineComponent, h, ref } from 'vue';
+import { listeningRef } from './listeningRef';
+
+const overlayEvents = ['willPresent', 'didPresent', 'willDismiss', 'didDismiss'] as const;
+
+/**
+ * An inline overlay (`<ion-modal :is-open>`) registered by `define` when first used: its content
+ * is rendered only while it is shown, in the page wrapper Ionic's own inline modal uses.
+ */
+export function defineInlineOverlay(tag: string, define: () => void) {
+  return defineComponent({
+    name: tag,
+    props: {
+      isOpen: { type: Boolean, default: false },
+      keepContentsMounted: { type: Boolean, default: false },
+    },
+    emits: [...overlayEvents],
+    setup(props, { slots, emit }) {
+      define();
+      const shown = ref(false);
+      const target = listeningRef((el) => {
+        el.addEventListener('ionMount', () => (shown.value = true));
+        el.addEventListener('willPresent', () => (shown.value = true));
+        el.addEventListener('didDismiss', () => (shown.value = false));
+        for (const name of overlayEvents) el.addEventListener(name, (event) => emit(name, event));
+      });
+      return () =>
+        h(
+          tag,
+          { isOpen: props.isOpen, keepContentsMounted: props.keepContentsMounted, ref: target.ref },
+          shown.value || props.keepContentsMounted
+            ? h('div', { class: 'ion-delegate-host ion-page' }, slots.default?.())
+            : undefined,
+        );
+    },
+  });
+}
