@@ -46,7 +46,9 @@ test('"Load more" appends pages with the link parameters until the last page', a
   await expect(cards(page)).toHaveCount(15);
   const more = shownScreen(page).getByRole('button', { name: 'Load more' });
   let shown = 15;
-  while (await more.isVisible()) {
+  // The button block leaves the page with the last page; the button needs its component ready.
+  while ((await shownScreen(page).locator('.wall-more').count()) > 0) {
+    await expect(more).toBeVisible();
     await more.click();
     await expect.poll(async () => cards(page).count()).toBeGreaterThan(shown);
     shown = await cards(page).count();
