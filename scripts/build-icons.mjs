@@ -40,10 +40,8 @@ export const GLYPHS = {
   'vq-random': [0xf074, 'solid'],
   // The extended (customer) network has no glyph of its own in Font Awesome: a handshake.
   'vq-extended': [0xf2b5, 'regular'],
-  // Small marks repeated on every card, cheaper as glyphs than as SVG components.
+  // Marks repeated on every card and row, cheaper as glyphs than as SVG components.
   'vq-clock': [0xf017, 'regular'],
-  'vq-user-tag': [0xf507, 'solid'],
-  'vq-chevron-right': [0xf054, 'solid'],
   'vq-users': [0xf0c0, 'solid'],
 };
 
