@@ -1,10 +1,54 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
+import type { Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 
-// Relative asset paths let the same build run under "/m/" on a platform and from the root of the installed app.
+const ICONS = 'ionicons/icons';
+const ICON_BARREL = '\0ionicons-icons';
+const ICON = '\0ionicon:';
+
+/**
+ * Ionicons ships every icon in one module, so the icons of every screen would land in the
+ * start-up script; served one per module, each screen's icons go with its chunk.
+ */
+function iconPerModule(): Plugin {
+  let source: string | undefined;
+  let icons: Map<string, string> | undefined;
+  const read = () =>
+    (icons ??= new Map(
+      [...readFileSync(source!, 'utf8').matchAll(/^export const (\w+) = ("[^\n]*");?$/gm)].map((m) => [
+        m[1],
+        m[2],
+      ]),
+    ));
+  return {
+    name: 'icon-per-module',
+    // The development server would fetch all the icon modules one by one.
+    apply: 'build',
+    enforce: 'pre',
+    async resolveId(id, importer) {
+      if (id.startsWith(ICON)) return id;
+      if (id !== ICONS) return undefined;
+      source ??= (await this.resolve(id, importer, { skipSelf: true }))?.id;
+      return source ? ICON_BARREL : undefined;
+    },
+    load(id) {
+      if (id === ICON_BARREL) {
+        const code = [...read().keys()].map((name) => `export { ${name} } from '${ICON}${name}';`).join('\n');
+        return { code, moduleSideEffects: false };
+      }
+      if (!id.startsWith(ICON)) return undefined;
+      const name = id.slice(ICON.length);
+      const data = read().get(name);
+      if (data === undefined) this.error(`unknown icon ${name}`);
+      return { code: `export const ${name} = ${data};`, moduleSideEffects: false };
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), iconPerModule()],
   build: {
     target: 'es2022',
     rolldownOptions: {

@@ -16,6 +16,7 @@ import { startupLanguage } from '../i18n/translateService';
 import { createBrowserDevice } from '../platform/device';
 import { createLocalStorageStore } from '../platform/keyValueStore';
 import { loadPreferencesStore } from '../platform/preferencesStore';
+import { preloadIonicOverlays } from '../platform/ui';
 import App from './App.vue';
 import { buildSettings } from './buildSettings';
 import type { InstallOffer } from './installPrompt';
@@ -79,6 +80,8 @@ async function start(): Promise<void> {
 
   await router.isReady();
   app.mount('#app');
+  // A frame, then a task: the dialogs are fetched once the first screen is drawn.
+  requestAnimationFrame(() => setTimeout(preloadIonicOverlays, 0));
 }
 
 void start();

@@ -15,6 +15,12 @@ export interface OverlayControllers {
 // The overlays load on first use: nothing on the first screens needs them.
 const ionic = () => import('../ui/ionic/overlays').then((module) => module.ionicOverlays());
 
+/** Fetches the overlays' code ahead of the first dialog, which may come when the network has gone. */
+export function preloadIonicOverlays(): void {
+  // A failed fetch is tried again by the first dialog, which reports it.
+  ionic().catch(() => undefined);
+}
+
 /** Ionic's alert and loading overlays behind the shell's dialog operations. */
 export function createIonicUi(
   log: Log,
