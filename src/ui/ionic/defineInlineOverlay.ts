@@ -1,5 +1,6 @@
 import { defineComponent, h, ref } from 'vue';
-import { listeningRef } from './listeningRef';
+import { elementProps, listeningRef } from './elementBinding';
+import { elementClasses } from './defineIonicElement';
 
 const overlayEvents = ['willPresent', 'didPresent', 'willDismiss', 'didDismiss'] as const;
 
@@ -10,14 +11,16 @@ const overlayEvents = ['willPresent', 'didPresent', 'willDismiss', 'didDismiss']
 export function defineInlineOverlay(tag: string, define: () => void) {
   return defineComponent({
     name: tag,
+    inheritAttrs: false,
     props: {
       isOpen: { type: Boolean, default: false },
       keepContentsMounted: { type: Boolean, default: false },
     },
     emits: [...overlayEvents],
-    setup(props, { slots, emit }) {
+    setup(props, { attrs, slots, emit }) {
       define();
       const shown = ref(false);
+      const vueClasses = new Set<string>();
       const target = listeningRef((el) => {
         el.addEventListener('ionMount', () => (shown.value = true));
         el.addEventListener('willPresent', () => (shown.value = true));
@@ -27,7 +30,13 @@ export function defineInlineOverlay(tag: string, define: () => void) {
       return () =>
         h(
           tag,
-          { isOpen: props.isOpen, keepContentsMounted: props.keepContentsMounted, ref: target.ref },
+          {
+            ...elementProps(tag, attrs),
+            class: elementClasses(target.element(), vueClasses, attrs.class),
+            isOpen: props.isOpen,
+            keepContentsMounted: props.keepContentsMounted,
+            ref: target.ref,
+          },
           shown.value || props.keepContentsMounted
             ? h('div', { class: 'ion-delegate-host ion-page' }, slots.default?.())
             : undefined,

@@ -25,6 +25,14 @@ const FakeIonInput = defineIonicElement(
 
 class FakeModal extends HTMLElement {
   isOpen = false;
+  // Ionic's elements declare their properties on the prototype.
+  #initialBreakpoint: number | undefined;
+  get initialBreakpoint() {
+    return this.#initialBreakpoint;
+  }
+  set initialBreakpoint(value: number | undefined) {
+    this.#initialBreakpoint = value;
+  }
 }
 const FakeIonModal = defineInlineOverlay('fake-modal', () => {
   if (!customElements.get('fake-modal')) customElements.define('fake-modal', FakeModal);
@@ -95,11 +103,13 @@ describe('defineInlineOverlay', () => {
     const dismissed: string[] = [];
     const open = ref(false);
     const wrapper = mountPage(
-      '<fake-ion-modal :is-open="open" aria-label="Add" @did-dismiss="onDismiss"><p class="body">Hi</p></fake-ion-modal>',
+      '<fake-ion-modal :is-open="open" aria-label="Add" :initial-breakpoint="0.5" @did-dismiss="onDismiss"><p class="body">Hi</p></fake-ion-modal>',
       { open, onDismiss: () => dismissed.push('closed') },
     );
     const el = wrapper.get('fake-modal').element as FakeModal;
     expect(el.getAttribute('aria-label')).toBe('Add');
+    // A kebab-case binding reaches the element's property as a value, not as a text attribute.
+    expect(el.initialBreakpoint).toBe(0.5);
     expect(wrapper.find('.body').exists()).toBe(false);
 
     open.value = true;

@@ -1,6 +1,6 @@
 import { defineComponent, getCurrentInstance, h, normalizeClass } from 'vue';
 import type { PropType } from 'vue';
-import { listeningRef } from './listeningRef';
+import { elementProps, listeningRef } from './elementBinding';
 
 // Ionic Vue's proxies all live in one module that registers every element it wraps, so a proxy
 // used by one lazy screen still lands in the start-up script. These wrappers register their
@@ -55,7 +55,7 @@ export function defineIonicElement<E extends string = never>(
       });
       return () => {
         const data: Record<string, unknown> = {
-          ...attrs,
+          ...elementProps(tag, attrs),
           ref: target.ref,
           class: elementClasses(target.element(), vueClasses, attrs.class),
         };
