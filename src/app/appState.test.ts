@@ -21,7 +21,7 @@ function setup(previous?: string) {
     navigation,
     ui,
     translate: (key) => `t(${key})`,
-    keptScreens: { clear: () => void events.push('clear kept') },
+    keptScreens: { clear: () => void events.push('clear kept'), settle: () => void events.push('settled') },
     openInAppBrowser: vi.fn(),
     setTimer: (run, ms) => void timers.push({ run, ms }),
   });
@@ -40,13 +40,16 @@ describe('goTo', () => {
     expect(s.timers).toEqual([]);
   });
 
-  it('with clearing drops the kept screens first and changes route from a 1 ms timer', () => {
+  it('with clearing drops the kept screens first and changes route from a 1 ms timer', async () => {
     const s = setup();
     s.appState.goTo('wall', { communityId: 'all' }, true);
     expect(s.events).toEqual(['clear kept']);
     expect(s.timers.map((t) => t.ms)).toEqual([1]);
     s.timers[0].run();
     expect(s.events).toEqual(['clear kept', 'push wall']);
+    // A screen already showing the target rebuilds once the change is done, even when it was no change.
+    await Promise.resolve();
+    expect(s.events).toEqual(['clear kept', 'push wall', 'settled']);
   });
 });
 

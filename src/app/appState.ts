@@ -5,7 +5,8 @@ import { homeTarget, routeTarget } from './routes';
 
 /** The router as the shell needs it. */
 export interface Navigation {
-  push(target: RouteTarget): void;
+  /** Resolves once the route change is done (or found to be no change). */
+  push(target: RouteTarget): Promise<void> | void;
   /** The route name of the previous screen in the history; undefined when there is none. */
   previousRouteName(): string | undefined;
   goBack(): void;
@@ -57,7 +58,7 @@ export interface AppStateDeps {
   navigation: Navigation;
   ui: DialogUi;
   translate: (key: string) => string;
-  keptScreens: { clear(): void };
+  keptScreens: { clear(): void; settle(): void };
   /** Late-bound: the link opener needs `appState` itself. */
   openInAppBrowser: (link: string) => void;
   mobileUrl?: string;
@@ -76,7 +77,9 @@ export function createAppState(deps: AppStateDeps): AppState {
     }
     keptScreens.clear();
     // The new screens must be built after the dropping has taken effect.
-    setTimer(() => navigation.push(target), 1);
+    setTimer(() => {
+      void Promise.resolve(navigation.push(target)).then(() => keptScreens.settle());
+    }, 1);
   };
 
   const state: AppState = {

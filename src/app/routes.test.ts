@@ -1,3 +1,4 @@
+import { watchEffect } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
 import { createRecordingLog } from '../platform/fakes';
 import type { PostTypeItem } from '../mapping/records';
@@ -111,6 +112,16 @@ describe('kept screens', () => {
     expect(kept.controller(login, build)).not.toBe(kept.controller(login, build));
     kept.clear();
     expect(kept.controller(wallAll, build)).not.toBe(first);
+  });
+
+  it('counts the route changes that followed a clear, so a page on the same address can follow', () => {
+    const kept = createKeptScreens();
+    const seen: number[] = [];
+    const stop = watchEffect(() => void seen.push(kept.generation()), { flush: 'sync' });
+    kept.clear();
+    kept.settle();
+    stop();
+    expect(seen).toEqual([0, 1]);
   });
 });
 

@@ -1,3 +1,4 @@
+import { ref } from 'vue';
 import type { Component } from 'vue';
 import type { RouteRecordRaw } from 'vue-router';
 import type { PostTypeItem } from '../mapping/records';
@@ -138,10 +139,18 @@ export interface KeptScreens {
   /** The kept controller for this route, built once; a screen that is not kept gets a new one each time. */
   controller<T>(route: RouteLike, build: () => T): T;
   clear(): void;
+  /**
+   * Reactive count of the route changes that followed a clear. A page still showing reads it to build a
+   * fresh controller when the change led back to its own address, which the router treats as no change.
+   */
+  generation(): number;
+  /** Called once the route change that follows a clear has happened. */
+  settle(): void;
 }
 
 export function createKeptScreens(): KeptScreens {
   const live = new Map<string, unknown>();
+  const settled = ref(0);
   const keyOf = (route: RouteLike) => JSON.stringify([route.name, sorted(route.params), sorted(route.query)]);
   return {
     controller<T>(route: RouteLike, build: () => T): T {
@@ -151,6 +160,10 @@ export function createKeptScreens(): KeptScreens {
       return live.get(key) as T;
     },
     clear: () => live.clear(),
+    generation: () => settled.value,
+    settle: () => {
+      settled.value++;
+    },
   };
 }
 

@@ -117,7 +117,9 @@ export function useServices(): Services {
 
 export function createRouterNavigation(router: Router): Navigation {
   return {
-    push: (target) => void router.push(target),
+    push: async (target) => {
+      await router.push(target);
+    },
     previousRouteName() {
       const back = router.options.history.state.back;
       if (typeof back !== 'string') return undefined;
