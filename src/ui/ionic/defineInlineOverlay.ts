@@ -1,6 +1,5 @@
 import { defineComponent, h, ref } from 'vue';
-import { elementProps, listeningRef } from './elementBinding';
-import { elementClasses } from './defineIonicElement';
+import { elementClasses, elementProps, listeningRef } from './elementBinding';
 
 const overlayEvents = ['willPresent', 'didPresent', 'willDismiss', 'didDismiss'] as const;
 

@@ -1,22 +1,10 @@
-import { defineComponent, getCurrentInstance, h, normalizeClass } from 'vue';
+import { defineComponent, getCurrentInstance, h } from 'vue';
 import type { PropType } from 'vue';
-import { elementProps, listeningRef } from './elementBinding';
+import { elementClasses, elementProps, listeningRef } from './elementBinding';
 
 // Ionic Vue's proxies all live in one module that registers every element it wraps, so a proxy
 // used by one lazy screen still lands in the start-up script. These wrappers register their
 // element from the screen's own chunk instead, with the same props, v-model and events.
-
-/**
- * Classes for the element: the ones Vue binds now, plus the ones the element gave itself
- * (`hydrated`, `has-focus`…), which a plain class patch would wipe.
- */
-export function elementClasses(element: Element | null, previous: Set<string>, bound: unknown): string {
-  const next = new Set(normalizeClass(bound).split(/\s+/).filter(Boolean));
-  const own = element ? [...element.classList].filter((c) => !previous.has(c) && !next.has(c)) : [];
-  previous.clear();
-  next.forEach((c) => previous.add(c));
-  return [...next, ...own].join(' ');
-}
 
 interface ElementOptions<E extends string> {
   /** The element's events, re-emitted under their own names (`@ion-input`). */

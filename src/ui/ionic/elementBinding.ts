@@ -1,4 +1,4 @@
-import { camelize } from 'vue';
+import { camelize, normalizeClass } from 'vue';
 import type { VNodeRef } from 'vue';
 
 /** A template ref that calls `listen` once for each element it is given. */
@@ -29,4 +29,16 @@ export function elementProps(tag: string, attrs: Record<string, unknown>): Recor
     props[name !== key && !key.startsWith('aria-') && prototype && name in prototype ? name : key] = value;
   }
   return props;
+}
+
+/**
+ * Classes for the element: the ones Vue binds now, plus the ones the element gave itself
+ * (`hydrated`, `has-focus`…), which a plain class patch would wipe.
+ */
+export function elementClasses(element: Element | null, previous: Set<string>, bound: unknown): string {
+  const next = new Set(normalizeClass(bound).split(/\s+/).filter(Boolean));
+  const own = element ? [...element.classList].filter((c) => !previous.has(c) && !next.has(c)) : [];
+  previous.clear();
+  next.forEach((c) => previous.add(c));
+  return [...next, ...own].join(' ');
 }
