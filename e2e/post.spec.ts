@@ -31,7 +31,10 @@ async function openFromWall(page: Page, title: string) {
   const card = shown(page).locator('.post-card', { hasText: title });
   const more = shown(page).getByRole('button', { name: 'Load more' });
   await expect(shown(page).locator('.post-card').first()).toBeVisible();
-  while (!(await card.count()) && (await more.isVisible())) {
+  while (!(await card.count())) {
+    // The button hides while a page loads: wait until it is back (or the card has come) before each tap.
+    await expect(more.or(card).first()).toBeVisible();
+    if (await card.count()) break;
     const count = await shown(page).locator('.post-card').count();
     await more.click();
     await expect.poll(() => shown(page).locator('.post-card').count()).toBeGreaterThan(count);
