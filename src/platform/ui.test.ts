@@ -81,4 +81,41 @@ describe('ionic dialogs', () => {
     expect(events).toEqual(['present Second', 'present Third']);
     expect(loads).toBe(2);
   });
+
+  it('never shows an indicator hidden before the overlay code arrived; once it is there, hides as before', async () => {
+    const events: string[] = [];
+    let count = 0;
+    const controllers: OverlayControllers = {
+      alert: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) },
+      loading: {
+        create: async () => {
+          const name = `loading ${++count}`;
+          events.push(`create ${name}`);
+          return {
+            present: async () => void events.push(`present ${name}`),
+            dismiss: async () => {
+              events.push(`dismiss ${name}`);
+              return true;
+            },
+          };
+        },
+      },
+    };
+    let arrive: (ui: OverlayControllers) => void = () => undefined;
+    const ui = createIonicUi(
+      createRecordingLog(),
+      () => new Promise<OverlayControllers>((resolve) => (arrive = resolve)),
+    );
+    ui.showLoading('Loading...', 30000);
+    ui.showLoading('Loading...', 30000);
+    ui.hideLoading();
+    arrive(controllers);
+    await settle();
+    expect(events).toEqual([]);
+
+    ui.showLoading('Loading...', 30000);
+    ui.hideLoading();
+    await settle();
+    expect(events).toEqual(['create loading 1', 'present loading 1', 'dismiss loading 1']);
+  });
 });

@@ -27,13 +27,20 @@ export function createIonicUi(
   controllers: OverlayControllers | (() => Promise<OverlayControllers>) = ionic,
 ): DialogUi {
   let loaded: Promise<OverlayControllers> | undefined;
+  let ready = typeof controllers !== 'function';
   const load = () => {
     if (typeof controllers !== 'function') return Promise.resolve(controllers);
     // A failed load (the web build offline) is tried again on the next dialog.
-    loaded ??= controllers().catch((error: unknown) => {
-      loaded = undefined;
-      throw error;
-    });
+    loaded ??= controllers().then(
+      (ui) => {
+        ready = true;
+        return ui;
+      },
+      (error: unknown) => {
+        loaded = undefined;
+        throw error;
+      },
+    );
     return loaded;
   };
   // The overlay is created asynchronously: a hide may come before it exists.
@@ -53,14 +60,22 @@ export function createIonicUi(
     },
     showLoading(message, duration) {
       const previous = loading;
-      loading = load()
-        .then((ui) => ui.loading.create({ message, duration }))
-        .then(async (overlay) => {
+      const waitsForCode = !ready;
+      const shown: Promise<Overlay | undefined> = load()
+        .then(async (ui) => {
+          // Hidden or replaced before its code arrived: not shown at all, rather than flashed
+          // over a screen that is already drawn.
+          if (waitsForCode && loading !== shown) {
+            await previous?.then((old) => old?.dismiss());
+            return undefined;
+          }
+          const overlay = await ui.loading.create({ message, duration });
           await previous?.then((old) => old?.dismiss());
           await overlay.present();
           return overlay;
         })
         .catch(failed('loading'));
+      loading = shown;
     },
     hideLoading() {
       const current = loading;
