@@ -80,8 +80,29 @@ async function start(): Promise<void> {
 
   await router.isReady();
   app.mount('#app');
-  // A frame, then a task: the dialogs are fetched once the first screen is drawn.
-  requestAnimationFrame(() => setTimeout(preloadIonicOverlays, 0));
+  afterFirstContentfulPaint(preloadIonicOverlays);
+}
+
+// The dialogs are not needed to show the first screen; fetching them earlier competes with it.
+function afterFirstContentfulPaint(run: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    run();
+  };
+  const fallback = setTimeout(once, 3000);
+  try {
+    const observer = new PerformanceObserver((list) => {
+      if (!list.getEntriesByName('first-contentful-paint').length) return;
+      observer.disconnect();
+      clearTimeout(fallback);
+      setTimeout(once, 0);
+    });
+    observer.observe({ type: 'paint', buffered: true });
+  } catch {
+    // No paint timing in this web view: the timer fetches them.
+  }
 }
 
 void start();
