@@ -21,8 +21,8 @@ export function atom(ms) {
  * Seed dates are relative to the server's start so that upcoming events stay upcoming:
  * "-3d", "-2h", "-45m", or a day offset with a local time, "+2d@10:00".
  */
-export function relative(spec, now) {
-  const text = String(spec);
+export function relative(offset, now) {
+  const text = String(offset);
   const atDay = /^([+-]\d+)d@(\d\d):(\d\d)$/.exec(text);
   if (atDay) {
     const d = new Date(now + Number(atDay[1]) * DAY);

@@ -57,7 +57,7 @@ export function createStore({ now = () => Date.now() } = {}) {
 
   function seed() {
     const start = now();
-    const when = (spec) => relative(spec, start);
+    const when = (offset) => relative(offset, start);
     const service = readSeed('service.json');
     state.lastId = 10_000;
     state.service = service;
