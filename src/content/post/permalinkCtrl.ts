@@ -351,16 +351,17 @@ export function createPermalinkCtrl(
     },
 
     reportContent() {
-      userService.getPlatformAdmins(
-        (admins) =>
-          appState.goTo('complaint', {
-            postType: 'microblog',
-            userId: admins.map((admin) => admin.id).join('&'),
-            containerId: params.containerId,
-            postId: params.postId,
-          }),
-        () => log.error('postDetailCtrl - report content failed'),
-      );
+      const failed = () => log.error('postDetailCtrl - report content failed');
+      userService.getPlatformAdmins((admins) => {
+        // With nobody to send it to, the complaint address cannot be built.
+        if (!admins.length) return failed();
+        appState.goTo('complaint', {
+          postType: 'microblog',
+          userId: admins.map((admin) => admin.id).join('&'),
+          containerId: params.containerId,
+          postId: params.postId,
+        });
+      }, failed);
     },
 
     showAttachmentInModal(attachment) {
