@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
-import { resetPlatform, setFaults, storeSession } from './storedSession';
+import { resetPlatform, setFaults, shownScreen, storeSession } from './storedSession';
 
 // The post view against the demo platform, signed in as Alice (the main test user, language "en").
 const faults = (request: APIRequestContext, switches: Record<string, boolean> = {}) =>
@@ -17,8 +17,8 @@ async function platformRequests(request: APIRequestContext): Promise<LoggedReque
   return (await (await request.get('/__test/requests')).json()) as LoggedRequest[];
 }
 
-// Ionic keeps earlier screens in the page, hidden: look at the one shown (ion-app carries the class too).
-const shown = (page: Page) => page.locator('.ion-page:not(ion-app):not(.ion-page-hidden)');
+// Ionic keeps earlier screens in the page, hidden: look at the one shown.
+const shown = shownScreen;
 
 async function openPost(page: Page, containerId: string | number, postId: number) {
   await page.goto(`/m/#/wall/${containerId}/${postId}`);

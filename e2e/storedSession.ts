@@ -48,9 +48,13 @@ export async function storeSession(
   );
 }
 
-/** The screen Ionic shows: earlier screens stay in the page, hidden (ion-app itself is an .ion-page). */
+/**
+ * The screen Ionic shows: earlier screens stay in the page, hidden (ion-app itself is an .ion-page).
+ * While a screen change is under way two are unhidden for a moment; the last one is the screen that
+ * stays, and assertions retry until the other is hidden.
+ */
 export const shownScreen = (page: Page) =>
-  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 
 /** Accessibility violations of the page, as "rule: targets" lines. */
 export async function accessibilityViolations(page: Page): Promise<string[]> {
