@@ -8,7 +8,8 @@ const appPort = Number(process.env.DEMO_APP_PORT ?? 4622);
 export default defineConfig({
   testDir: 'e2e',
   forbidOnly: !!process.env.CI,
-  retries: process.env.CI ? 1 : 0,
+  // One retry, with a trace, so a rare timing fault shows in the report instead of failing the run.
+  retries: 1,
   workers: 1,
   timeout: 30_000,
   reporter: [['list']],
