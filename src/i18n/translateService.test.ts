@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { createDates } from './dates';
 import { createTranslateService, startupLanguage } from './translateService';
 import type { Catalog } from './translateService';
+import { enLabels } from './labels/en';
+import { frLabels } from './labels/fr';
 
 const NNBSP = '\u202f';
 
@@ -113,6 +115,27 @@ describe('translate', () => {
 
   it('leaves placeholders alone when no data is given', () => {
     expect(service('en').translate('{{::user.points|number}} point')).toBe('{{::user.points|number}} point');
+  });
+});
+
+describe('label catalogs', () => {
+  const labels: Record<string, Catalog> = {
+    en: { Back: 'Back', 'New microblog': 'shadowed' },
+    fr: { Back: 'Retour' },
+  };
+
+  it.each([
+    { name: 'a label the fixed catalog lacks', language: 'fr', key: 'Back', text: 'Retour' },
+    { name: 'the fixed entry before a label', language: 'en', key: 'New microblog', text: 'New message' },
+    { name: 'a key in neither', language: 'fr', key: 'Forward', text: 'Forward' },
+  ])('$name', ({ language, key, text }) => {
+    const translateService = createTranslateService({ catalogs, labels });
+    translateService.setLanguage(language);
+    expect(translateService.translate(key)).toBe(text);
+  });
+
+  it('has every English label in French too', () => {
+    expect(Object.keys(frLabels)).toEqual(Object.keys(enLabels));
   });
 });
 

@@ -1,6 +1,8 @@
 import { ref } from 'vue';
 import { en } from './catalogs/en';
 import { fr } from './catalogs/fr';
+import { enLabels } from './labels/en';
+import { frLabels } from './labels/fr';
 import { hasDateLocale } from './dates';
 
 /** One text, or the singular and plural forms of a count-dependent text. */
@@ -66,17 +68,29 @@ function isSingular(language: string, count: number): boolean {
   return language === 'fr' ? count === 0 || count === 1 : count === 1;
 }
 
+function entryOf(
+  catalogs: Readonly<Record<string, Catalog>>,
+  language: string,
+  key: string,
+): CatalogEntry | undefined {
+  const catalog = Object.hasOwn(catalogs, language) ? catalogs[language] : undefined;
+  return catalog && Object.hasOwn(catalog, key) ? catalog[key] : undefined;
+}
+
 export function createTranslateService(
-  deps: { catalogs?: Readonly<Record<string, Catalog>> } = {},
+  deps: {
+    catalogs?: Readonly<Record<string, Catalog>>;
+    /** The small label catalogs, asked only when the fixed catalog lacks the key. */
+    labels?: Readonly<Record<string, Catalog>>;
+  } = {},
 ): TranslateService {
   const catalogs = deps.catalogs ?? { en, fr };
+  const labels = deps.labels ?? { en: enLabels, fr: frLabels };
   const current = ref('en');
   const dateLocale = ref('en');
 
-  const lookup = (key: string): CatalogEntry | undefined => {
-    const catalog = Object.hasOwn(catalogs, current.value) ? catalogs[current.value] : undefined;
-    return catalog && Object.hasOwn(catalog, key) ? catalog[key] : undefined;
-  };
+  const lookup = (key: string): CatalogEntry | undefined =>
+    entryOf(catalogs, current.value, key) ?? entryOf(labels, current.value, key);
 
   return {
     translate(key, data) {

@@ -1,0 +1,15 @@
+import type { Catalog } from '../translateService';
+
+/**
+ * Labels the screens need beyond the fixed catalogs (accessible names of icon-only buttons,
+ * banners, confirmations). Looked up only when the fixed catalog has no entry for the key.
+ * Keep entries grouped by screen, with the same key order in both languages.
+ */
+export const enLabels: Catalog = {
+  // Shell
+  Menu: 'Menu',
+  Back: 'Back',
+  Refresh: 'Refresh',
+  Delete: 'Delete',
+  Extern: 'Extern',
+};

@@ -1,0 +1,11 @@
+import type { Catalog } from '../translateService';
+
+/** French forms of the labels of `./en.ts`, key for key. */
+export const frLabels: Catalog = {
+  // Shell
+  Menu: 'Menu',
+  Back: 'Retour',
+  Refresh: 'Actualiser',
+  Delete: 'Supprimer',
+  Extern: 'Externe',
+};
