@@ -67,6 +67,8 @@ import type { KeptScreens } from './routes';
 import { createInstallPrompt } from './installPrompt';
 import type { InstallPrompt } from './installPrompt';
 import { webBuildAddresses } from './startup';
+import { createTypedInput } from './typedInput';
+import type { TypedInput } from './typedInput';
 
 /** Where every uncaught exception goes; the reporter that sends them to the platform comes later. */
 export interface ErrorReporter {
@@ -104,6 +106,8 @@ export interface Services {
   keptScreens: KeptScreens;
   appState: AppState;
   installPrompt: InstallPrompt;
+  /** Which forms hold typed text (the leave confirmation, the update reload). */
+  typedInput: TypedInput;
   errorReporter: ErrorReporter;
 }
 
@@ -248,6 +252,7 @@ export function createServices(deps: { window: Window; router: Router; store: Ke
     keptScreens,
     appState,
     installPrompt: createInstallPrompt({ store }),
+    typedInput: createTypedInput(),
     errorReporter: createLoggingErrorReporter(log),
   };
 }
