@@ -77,7 +77,7 @@ const notAvailable: ScreenLoader = () => import('./NotAvailablePage.vue');
 /** The page shown by each route; later screens replace their entry. */
 export const screens: Record<RouteName, ScreenLoader> = {
   profile: notAvailable,
-  notifications: notAvailable,
+  notifications: () => import('../people/notifications/NotificationsPage.vue'),
   users: notAvailable,
   wall: () => import('../content/wall/WallPage.vue'),
   post: () => import('../content/post/PostPage.vue'),

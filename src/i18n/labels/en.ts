@@ -12,4 +12,6 @@ export const enLabels: Catalog = {
   Refresh: 'Refresh',
   Delete: 'Delete',
   Extern: 'Extern',
+  // Notifications
+  Unread: 'Unread',
 };

@@ -8,4 +8,6 @@ export const frLabels: Catalog = {
   Refresh: 'Actualiser',
   Delete: 'Supprimer',
   Extern: 'Externe',
+  // Notifications
+  Unread: 'Non lue',
 };

@@ -1,0 +1,101 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import {
+  accessibilityViolations,
+  requestsTo,
+  resetPlatform,
+  setFaults,
+  shownScreen,
+  smallTouchTargets,
+  storeSession,
+} from './storedSession';
+
+const rows = (page: Page) => shownScreen(page).locator('ion-item.notification-row');
+const refreshBadge = (page: Page) => shownScreen(page).locator('ion-buttons[slot="end"] ion-badge');
+const loadMore = (page: Page) => shownScreen(page).getByRole('button', { name: 'Load more' });
+
+test.beforeEach(async ({ request }) => {
+  await resetPlatform(request);
+});
+
+test.describe('signed in as Alice', () => {
+  test.beforeEach(async ({ page, request }) => {
+    await storeSession(page, request);
+    await page.goto('/m/#/notifications');
+    await expect(rows(page).first()).toBeVisible();
+  });
+
+  test('the latest 20 as sentences, unread ones spoken as such; the counter is asked again after each load', async ({
+    page,
+    request,
+  }) => {
+    await expect(shownScreen(page).locator('ion-title')).toHaveText('Notifications');
+    await expect(rows(page)).toHaveCount(20);
+    await expect(rows(page).first()).toContainText(/Benoît Lefèvre has mentioned you/);
+    await expect(rows(page).first()).toContainText('30 minutes ago');
+    await expect(rows(page).first()).toContainText('Unread');
+    await expect(rows(page).filter({ hasText: 'Alice Martin has commented' })).not.toContainText('Unread');
+    expect(await requestsTo(request, 'notifiers')).toEqual([
+      expect.objectContaining({ limit: '20', read: '1' }),
+    ]);
+    await expect.poll(async () => (await requestsTo(request, 'notifiers/count')).length).toBe(1);
+
+    // Older unread notifications remain: the badge says so, until "Load more" has read them all.
+    await expect(refreshBadge(page)).toBeVisible();
+    await loadMore(page).click();
+    await expect(loadMore(page)).toHaveCount(0);
+    await expect.poll(() => rows(page).count()).toBeGreaterThan(20);
+    expect((await requestsTo(request, 'notifiers')).map((q) => q.limit)).toEqual(['20', '100']);
+    await shownScreen(page).getByRole('button', { name: 'Refresh' }).click();
+    await expect(rows(page)).toHaveCount(20);
+    await expect(refreshBadge(page)).toHaveCount(0);
+    await expect(loadMore(page)).toBeVisible();
+  });
+
+  test('a row opens its contribution; a follower row opens the person', async ({ page }) => {
+    await rows(page).filter({ hasText: 'has commented the article Q1 release plan' }).first().click();
+    await expect(page).toHaveURL(/#\/wall\/[^/]+\/[^/]+$/);
+    await expect(shownScreen(page).getByText('Q1 release plan').first()).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/notifications$/);
+    await loadMore(page).click();
+    await expect(loadMore(page)).toHaveCount(0);
+    await rows(page).filter({ hasText: 'is now one of your followers' }).first().click();
+    await expect(page).toHaveURL(/#\/users\/[a-z-]+$/);
+  });
+
+  test('a failed "Load more" keeps the list, alerts and leaves the button usable', async ({
+    page,
+    request,
+  }) => {
+    await setFaults(request, { status500: true });
+    await loadMore(page).click();
+    await expect(page.locator('ion-alert')).toContainText('Could not retrieve notifications');
+    await page.locator('ion-alert').getByRole('button').click();
+    await expect(rows(page)).toHaveCount(20);
+    await expect(loadMore(page).locator('ion-spinner')).toHaveCount(0);
+    await setFaults(request, {});
+    await loadMore(page).click();
+    await expect(loadMore(page)).toHaveCount(0);
+  });
+
+  test('the notifications screen passes the accessibility checks at 412 and 320 px', async ({ page }) => {
+    expect(await accessibilityViolations(page)).toEqual([]);
+    expect(await smallTouchTargets(page)).toEqual([]);
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    const overflowing = await shownScreen(page).evaluate((screen) =>
+      [...screen.querySelectorAll('ion-label, ion-button')]
+        .filter((el) => el.getBoundingClientRect().right > window.innerWidth + 1)
+        .map((el) => el.textContent),
+    );
+    expect(overflowing).toEqual([]);
+  });
+});
+
+test('a person without notifications sees the empty block and no "Load more"', async ({ page, request }) => {
+  await storeSession(page, request, 'hugo@demo.veloquy.test');
+  await page.goto('/m/#/notifications');
+  await expect(shownScreen(page).getByText('No notification retrieved')).toBeVisible();
+  await expect(loadMore(page)).toHaveCount(0);
+});
