@@ -35,15 +35,22 @@ async function start(): Promise<void> {
   // changes and the page path stays the one the platform serves ("/m/" or the app's root).
   const router = createRouter({ history: createWebHashHistory(), routes: createRouteRecords() });
   const services = createServices({ window, router, store });
-  const { appState, authService, errorReporter, log } = services;
+  const { appState, authService, errorLogService, log } = services;
 
   const app = createApp(App)
     .use(IonicVue, { animated: false, swipeBackEnabled: false })
     .use(router)
     .provide(servicesKey, services);
-  app.config.errorHandler = (exception, _instance, info) => errorReporter.report(exception, info);
-  window.addEventListener('error', (event) => errorReporter.report(event.error ?? event.message, 'window'));
-  window.addEventListener('unhandledrejection', (event) => errorReporter.report(event.reason, 'promise'));
+  app.config.errorHandler = (exception, _instance, info) => errorLogService(exception, info);
+  // The reporter logs what it should; the browser's own "Uncaught" line would log it again.
+  window.addEventListener('error', (event) => {
+    event.preventDefault();
+    errorLogService(event.error ?? event.message, 'window');
+  });
+  window.addEventListener('unhandledrejection', (event) => {
+    event.preventDefault();
+    errorLogService(event.reason, 'promise');
+  });
 
   if (!native) {
     window.addEventListener('beforeinstallprompt', (event) => {

@@ -55,12 +55,15 @@ import { createPageAddress } from '../platform/pageAddress';
 import type { PageAddress } from '../platform/pageAddress';
 import { createDocumentHead } from '../platform/pageHead';
 import type { PageHead } from '../platform/pageHead';
+import { createTraceService } from '../platform/trace';
 import { createIonicUi } from '../platform/ui';
 import { createAppState } from './appState';
 import type { AppState, Navigation } from './appState';
 import { buildSettings } from './buildSettings';
 import type { BuildSettings } from './buildSettings';
 import { ENV } from './env';
+import { createErrorLogService } from './errorLogService';
+import type { ErrorLogService } from './errorLogService';
 import type { Env } from './env';
 import { createKeptScreens } from './routes';
 import type { KeptScreens } from './routes';
@@ -69,11 +72,6 @@ import type { InstallPrompt } from './installPrompt';
 import { webBuildAddresses } from './startup';
 import { createTypedInput } from './typedInput';
 import type { TypedInput } from './typedInput';
-
-/** Where every uncaught exception goes; the reporter that sends them to the platform comes later. */
-export interface ErrorReporter {
-  report(exception: unknown, cause?: unknown): void;
-}
 
 export interface Services {
   ENV: Readonly<Env>;
@@ -108,7 +106,7 @@ export interface Services {
   installPrompt: InstallPrompt;
   /** Which forms hold typed text (the leave confirmation, the update reload). */
   typedInput: TypedInput;
-  errorReporter: ErrorReporter;
+  errorLogService: ErrorLogService;
 }
 
 export const servicesKey: InjectionKey<Services> = Symbol('services');
@@ -131,10 +129,6 @@ export function createRouterNavigation(router: Router): Navigation {
     },
     goBack: () => router.back(),
   };
-}
-
-export function createLoggingErrorReporter(log: Log): ErrorReporter {
-  return { report: (exception, cause) => log.error('app - Uncaught exception', exception, cause) };
 }
 
 /** The composition root: builds every component once, in dependency order. */
@@ -253,6 +247,14 @@ export function createServices(deps: { window: Window; router: Router; store: Ke
     appState,
     installPrompt: createInstallPrompt({ store }),
     typedInput: createTypedInput(),
-    errorReporter: createLoggingErrorReporter(log),
+    errorLogService: createErrorLogService({
+      env: ENV,
+      store,
+      cacheService,
+      http,
+      traceService: createTraceService(),
+      href: () => location().href,
+      log,
+    }),
   };
 }
