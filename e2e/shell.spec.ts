@@ -93,12 +93,12 @@ test('the installed-app stand-in starts on the login form without a session', as
   expect(await violations(page)).toEqual([]);
 });
 
-test('uncaught exceptions of timers and promises reach the error reporter', async ({ page }) => {
-  const reported: string[] = [];
-  page.on(
-    'console',
-    (message) => message.text().startsWith('app - Uncaught exception') && reported.push(message.text()),
-  );
+test('with "logdebug" on, uncaught exceptions of timers and promises are logged locally', async ({
+  page,
+}) => {
+  const logged: string[] = [];
+  page.on('console', (message) => message.type() === 'error' && logged.push(message.text()));
+  await page.addInitScript(() => localStorage.setItem('logdebug', '1'));
   await page.goto(app);
   await expect(page.getByPlaceholder('Full platform url')).toBeVisible();
   await page.evaluate(() => {
@@ -107,5 +107,9 @@ test('uncaught exceptions of timers and promises reach the error reporter', asyn
     });
     void Promise.reject(new Error('from a promise'));
   });
-  await expect.poll(() => reported.length).toBe(2);
+  await expect
+    .poll(() =>
+      ['from a timer', 'from a promise'].filter((text) => logged.some((line) => line.includes(text))),
+    )
+    .toHaveLength(2);
 });
