@@ -294,6 +294,36 @@ describe('apiHttpService: answers and resends', () => {
     expect(error).toHaveBeenCalledWith('', 0);
   });
 
+  const comment: ApiRequest = {
+    url: 'discussionAddcomment',
+    method: 'post',
+    item: { containerId: 12, id: 34 },
+    data: { content: 'Hi' },
+  };
+
+  it.each([
+    { name: 'a POST whose answer was lost is not sent again', request: comment, status: 0, sends: 1 },
+    { name: 'a POST refused with 408 is sent again', request: comment, status: 408, sends: 5 },
+    {
+      name: 'a DELETE whose answer was lost is sent again',
+      request: {
+        ...wall,
+        url: 'addonUnlike',
+        method: 'DELETE',
+        item: { containerId: 'microblog', id: 1, likeId: 2 },
+      },
+      status: 0,
+      sends: 5,
+    },
+  ])('$name', async ({ request, status, sends }) => {
+    const { http, log, call } = setUp();
+    http.respond(() => ({ status, body: '' }));
+    const { error } = await call(request);
+    expect(http.requests).toHaveLength(sends);
+    expect(log.lines('error').filter((line) => String(line).startsWith('Retrying'))).toHaveLength(sends - 1);
+    expect(error).toHaveBeenCalledWith('', status);
+  });
+
   it('succeeds on a resend after a 408', async () => {
     const { http, call } = setUp();
     http.queue({ status: 408, body: 'slow' }, { status: 200, body: { ok: 1 } });
@@ -344,6 +374,19 @@ describe('apiHttpService: answers and resends', () => {
       'not json at all',
     ]);
     expect(cacheService.getItem('userme')).toBe(false);
+  });
+
+  it('an answer the store cannot hold still reaches the caller; the stored copy stays', async () => {
+    let deep: unknown = {};
+    for (let level = 0; level < 100000; level++) deep = { deep };
+    const { cacheService, call } = setUp({ mapApiReturn: () => deep });
+    cacheService.setItem('communities', [{ id: 1 }]);
+    const { success } = await call(
+      { url: 'communities', method: 'GET' },
+      { name: 'communities', overwrite: true },
+    );
+    expect(success.mock.calls[0][0]).toBe(deep);
+    expect(cacheService.getItem('communities')).toEqual([{ id: 1 }]);
   });
 
   it('a mapper that throws: one error call, never an exception to the caller', async () => {

@@ -104,7 +104,7 @@ export function createApiHttpService(deps: ApiHttpServiceDeps): ApiHttpService {
       const { status, body } = response;
       if (status >= 200 && status < 300) {
         answered(body, status);
-      } else if (sends < MAX_SENDS && (status === 408 || status === 0)) {
+      } else if (sends < MAX_SENDS && isResendable(completed.method, status)) {
         log.error(`Retrying to query api ${where} and status ${status}`);
         send(sends);
       } else {
@@ -150,6 +150,14 @@ export function createApiHttpService(deps: ApiHttpServiceDeps): ApiHttpService {
 
     send(0);
   };
+}
+
+/**
+ * A lost answer (status 0) may hide a POST the platform did take: sending it again would publish it
+ * twice. Only a 408 says for sure that it was not taken.
+ */
+function isResendable(method: string, status: number): boolean {
+  return status === 408 || (status === 0 && method !== 'POST');
 }
 
 function isText(value: unknown): value is string {
