@@ -273,6 +273,36 @@ describe('apiMapperService.mapApiReturn', () => {
     expect(ids(page.posts)).toEqual([402, 451, 601, 701, '302']);
   });
 
+  it.each([
+    { name: 'a wall whose every item has the wrong type', body: { graph: { data: [1, 'x', [], true] } } },
+    {
+      name: 'a wall whose every record is unreadable',
+      body: {
+        graph: {
+          data: [
+            { type: 'microblog', data: 'x' },
+            { type: 'articles', data: 7 },
+          ],
+          next: 'n',
+        },
+      },
+    },
+    { name: 'communities of the wrong type', body: { discussions: { discussion: [5, 'six', null] } } },
+    { name: 'post types of the wrong type', body: { posttypes: { posttype: [1, 2] } } },
+  ])('gives false for $name, so the stored copy stays', ({ body }) => {
+    expect(createTestApiMapper().apiMapperService.mapApiReturn(body, GET())).toBe(false);
+  });
+
+  it.each([
+    { name: 'an empty wall', body: { graph: { data: [] } } },
+    {
+      name: 'a wall of items left out on purpose',
+      body: { graph: { data: [{ type: 'livechat', data: {} }] } },
+    },
+  ])('still gives a valid empty page for $name', ({ body }) => {
+    expect(createTestApiMapper().apiMapperService.mapApiReturn(body, GET())).toEqual({ posts: [] });
+  });
+
   it('keeps the current user read at creation for the whole run', () => {
     const { body, request } = answerFixture('12-');
     const other = createTestApiMapper({ userme: { id: 2 } });

@@ -9,10 +9,10 @@ import type { EventMapperService } from './eventMapperService';
 import type { NotificationMapperService } from './notificationMapperService';
 import { createPostMapping, type PostMapping } from './postMapping';
 import type { ListPage, PostItem, PostTypeItem } from './records';
-import { mapEach, member, requiredRecord } from './reading';
+import { mapEach, member, requiredRecord, UnreadableSource } from './reading';
 import { createMappingStore, type MappingStore } from './mappingStore';
 import type { UserMapperService } from './userMapperService';
-import { isPresent, listOf } from './sourceReaders';
+import { isPresent, listOf, type SourceRecord } from './sourceReaders';
 
 /** A failure the platform reported: "authentification" makes the pipeline log the user out. */
 export interface ErrorRecord {
@@ -103,10 +103,18 @@ export function createApiMapperService(deps: ApiMapperServiceDeps): ApiMapperSer
     now: deps.now,
   });
 
+  /** False for an item left out on purpose; an item its mapping cannot read throws. */
   function wallItem(source: unknown): PostItem | false {
     const item = requiredRecord(source);
     const { type, data } = item;
     if (!isPresent(data)) return false;
+    if (typeof type === 'string' && UNSHOWN_WALL_TYPES.has(type)) return false;
+    const mapped = mappedWallItem(type, item, data);
+    if (!mapped) throw new UnreadableSource(['data']);
+    return mapped;
+  }
+
+  function mappedWallItem(type: unknown, item: SourceRecord, data: unknown): PostItem | false {
     switch (type) {
       case 'microblog':
         return postMapping.mapMicroblogEntry(data);
@@ -117,9 +125,7 @@ export function createApiMapperService(deps: ApiMapperServiceDeps): ApiMapperSer
       case 'tasklist':
         return postMapping.mapTask(data);
       default:
-        return typeof type === 'string' && UNSHOWN_WALL_TYPES.has(type)
-          ? false
-          : postMapping.mapDiscussionPost(data);
+        return postMapping.mapDiscussionPost(data);
     }
   }
 

@@ -33,18 +33,22 @@ export function requiredRecord(source: unknown, ...path: string[]): SourceRecord
 }
 
 /**
- * Maps each element in order; an element the mapping cannot read (it gives undefined or false, or
- * throws) is left out and the others are kept.
+ * Maps each element in order; an element the mapping cannot read (it throws) or leaves out (it gives
+ * undefined or false) is skipped and the others are kept. A list none of whose elements could be
+ * read is no answer at all: it throws, so that the caller keeps what it had rather than an empty list.
  */
 export function mapEach<T>(list: unknown, map: (source: unknown) => T | undefined | false): T[] {
   const mapped: T[] = [];
+  let unreadable = 0;
   for (const source of listOf(list)) {
     try {
       const value = map(source);
       if (value !== undefined && value !== false) mapped.push(value);
     } catch {
       // Whatever an odd record makes the mapping raise, it costs that record only, not the list.
+      unreadable++;
     }
   }
+  if (unreadable > 0 && mapped.length === 0) throw new UnreadableSource(['every element']);
   return mapped;
 }
