@@ -103,7 +103,7 @@ describe('logIn', () => {
     expect(cache.getItem('token')).toBe(false);
   });
 
-  it('posts the percent-encoded form, with no token and no header but the form type', async () => {
+  it('posts the percent-encoded form, with no token and no header but the form type, within 24000 ms', async () => {
     const { http, auth, run } = setUp();
     http.queue(granted());
     await run((ok, fail) =>
@@ -115,13 +115,19 @@ describe('logIn', () => {
         url: 'https://acme.example/ajax/apiaccess',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
         body: { kind: 'form', text: 'email=al%2Bice%40acme.example&password=p%26ss%3Dw%20rd' },
+        timeout: 24000,
       },
     ]);
   });
 
-  it('an answer without token counts as a failure and leads to the next try', async () => {
+  it.each([
+    { name: 'without token', body: { networks: [] } },
+    { name: 'whose token is a list', body: { token: ['a', 'b'] } },
+    { name: 'whose token is a record', body: { token: { id: 1 } } },
+    { name: 'whose token is a number', body: { token: 42 } },
+  ])('an answer $name counts as a failure and leads to the next try', async ({ body }) => {
     const { http, cache, writes, customizationService, auth, run } = setUp();
-    http.queue({ status: 200, body: { networks: [] } }, granted());
+    http.queue({ status: 200, body }, granted());
     const { success } = await run((ok, fail) =>
       auth.logIn('https://acme.example/', 'a@acme.example', 'pw', ok, fail),
     );

@@ -1,3 +1,4 @@
+import { API_TIMEOUT_MS } from './apiHttpService';
 import type { CacheService } from './cacheService';
 import type { CustomizationService } from './customizationService';
 import type { Env } from '../app/env';
@@ -48,7 +49,9 @@ export function createAuthService(deps: {
     cacheService.setItem('url', platformUrl);
     const settle = (response: HttpResponse) => {
       const answer = isRecord(response.body) ? response.body : {};
-      if (response.status < 200 || response.status >= 300 || !answer.token) {
+      // A token that is not a text (a list, a record) is not one the platform issued.
+      const token = typeof answer.token === 'string' ? answer.token : '';
+      if (response.status < 200 || response.status >= 300 || !token) {
         // Neither the form (it holds the password) nor the answer goes to the log.
         log.error('Auth - Login failed');
         done(false);
@@ -60,7 +63,7 @@ export function createAuthService(deps: {
         answer.mobile_secondarycolor,
         answer.mobile_icon,
       );
-      cacheService.setItem('token', launchToken ?? answer.token);
+      cacheService.setItem('token', launchToken ?? token);
       cacheService.setItem('network', networkOf(answer.networks));
       cacheService.setItem('version', env.version);
       done(true);
@@ -70,6 +73,8 @@ export function createAuthService(deps: {
       url: platformUrl + 'ajax/apiaccess',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: { kind: 'form', text: form },
+      // A platform that never answers would leave the login waiting for ever.
+      timeout: API_TIMEOUT_MS,
     }).then(settle);
   }
 
