@@ -1,7 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { computed } from 'vue';
 import { createCacheService } from './cacheService';
-import { createFakeCookieStore, createMemoryStore } from '../platform/fakes';
+import { createFakeCookieStore, createMemoryStore, createRecordingLog } from '../platform/fakes';
+
+function deep(levels: number): unknown {
+  let value: unknown = {};
+  for (let level = 0; level < levels; level++) value = { value };
+  return value;
+}
+
+function cyclic(): unknown {
+  const value: Record<string, unknown> = {};
+  value.self = value;
+  return value;
+}
 
 const NOW = Date.UTC(2026, 0, 10, 12, 0, 0);
 
@@ -102,6 +114,19 @@ describe('cacheService with a working store', () => {
     expect(cache.getItem('posts')).toEqual([{ id: 1 }]);
     cache.clearAll();
     expect(cache.getItem('posts')).toBe(false);
+  });
+
+  it.each([
+    { name: 'too deep for JSON', value: () => deep(100000) },
+    { name: 'holding a cycle', value: () => cyclic() },
+    { name: 'holding a big integer', value: () => ({ id: 1n }) },
+  ])('skips and logs a value $name, keeping the stored one, without throwing', ({ value }) => {
+    const log = createRecordingLog();
+    const cache = createCacheService({ store: createMemoryStore(), cookies: createFakeCookieStore(), log });
+    cache.setItem('posts', [{ id: 1 }]);
+    expect(() => cache.setItem('posts', value())).not.toThrow();
+    expect(cache.getItem('posts')).toEqual([{ id: 1 }]);
+    expect(log.lines('error')).toEqual(['cacheService - Could not store mobile_posts']);
   });
 
   it('makes reads reactive: a computed over getItem follows writes and clearAll', () => {

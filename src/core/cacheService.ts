@@ -1,5 +1,6 @@
 import { ref } from 'vue';
 import type { CookieStore, KeyValueStore } from '../platform/keyValueStore';
+import type { Log } from '../platform/log';
 
 export interface CacheService {
   setItem(key: string, value: unknown): void;
@@ -21,8 +22,10 @@ export function createCacheService(deps: {
   store: KeyValueStore;
   cookies: CookieStore;
   now?: () => number;
+  log?: Pick<Log, 'error'>;
 }): CacheService {
   const { store, cookies } = deps;
+  const log = deps.log ?? { error: () => undefined };
   const now = deps.now ?? (() => Date.now());
   // Every write bumps it and every read touches it, so watchers of stored values fire.
   const revision = ref(0);
@@ -74,10 +77,29 @@ export function createCacheService(deps: {
     try {
       store.setItem(fullKey, text);
       memory.delete(fullKey);
-    } catch {
+    } catch (refusal) {
       // The store refused this write (quota): keep the value for this run rather than lose it.
+      log.error('cacheService - Could not store ' + fullKey, refusal);
       memory.set(fullKey, text);
     }
+  }
+
+  /** The JSON text of a value; undefined, after logging, for a value JSON cannot hold (too deep, a cycle). */
+  function jsonOf(fullKey: string, value: unknown): string | undefined {
+    try {
+      return String(JSON.stringify(value));
+    } catch (failure) {
+      log.error('cacheService - Could not store ' + fullKey, failure);
+      return undefined;
+    }
+  }
+
+  /** A write never throws: the caller's answer matters more than the stored copy, which stays as it was. */
+  function save(fullKey: string, value: unknown): void {
+    const text = jsonOf(fullKey, value);
+    if (text === undefined) return;
+    write(fullKey, text);
+    changed();
   }
 
   function remove(fullKey: string): void {
@@ -100,14 +122,8 @@ export function createCacheService(deps: {
   }
 
   return {
-    setItem(key, value) {
-      write(SESSION_PREFIX + key, String(JSON.stringify(value)));
-      changed();
-    },
-    setPermanentItem(key, value) {
-      write(PERMANENT_PREFIX + key, String(JSON.stringify(value)));
-      changed();
-    },
+    setItem: (key, value) => save(SESSION_PREFIX + key, value),
+    setPermanentItem: (key, value) => save(PERMANENT_PREFIX + key, value),
     getItem(key) {
       void revision.value;
       const text = read(SESSION_PREFIX + key) || read(PERMANENT_PREFIX + key);
