@@ -49,7 +49,7 @@ import { createFetchHttpClient } from '../platform/http';
 import type { HttpClient } from '../platform/http';
 import { createDocumentCookieStore } from '../platform/keyValueStore';
 import type { KeyValueStore } from '../platform/keyValueStore';
-import { createConsoleLog } from '../platform/log';
+import { createConsoleLog, createRedactingLog } from '../platform/log';
 import type { Log } from '../platform/log';
 import { createPageAddress } from '../platform/pageAddress';
 import type { PageAddress } from '../platform/pageAddress';
@@ -134,11 +134,11 @@ export function createRouterNavigation(router: Router): Navigation {
 /** The composition root: builds every component once, in dependency order. */
 export function createServices(deps: { window: Window; router: Router; store: KeyValueStore }): Services {
   const { window: win, router, store } = deps;
-  const log = createConsoleLog();
+  const log = createRedactingLog(createConsoleLog());
   const device = createBrowserDevice(win);
   const location = () => device.location();
   const http = createFetchHttpClient();
-  const cacheService = createCacheService({ store, cookies: createDocumentCookieStore(win.document) });
+  const cacheService = createCacheService({ store, cookies: createDocumentCookieStore(win.document), log });
   const translateService = createTranslateService();
   const dates = createDates({ language: () => translateService.dateLocale() });
   const browser = createBrowser({ win, isNative: () => device.isNative(), log });
@@ -162,6 +162,12 @@ export function createServices(deps: { window: Window; router: Router; store: Ke
     location,
     log,
     env: ENV,
+  });
+  // No line may carry the session token or a launch token, whatever body or record it holds.
+  log.hide(() => cacheService.getItem('token'));
+  log.hide(() => {
+    const launch = authService.getTiersCredentials();
+    return launch && launch.token;
   });
   const apiHttpService = createApiHttpService({
     http,

@@ -191,7 +191,7 @@ describe('QR code login', () => {
     const s = setup({ scan: { result: { text: code, format: 'QR_CODE', cancelled: false } }, tiers: true });
     s.ctrl.launchBarCode();
     expect(s.log.lines('info')).toEqual([
-      `LoginCtrl - Barcode result: ${code}\nFormat: QR_CODE\nCancelled: false`,
+      `LoginCtrl - Barcode result: ${code.replace('QR7', '[hidden]')}\nFormat: QR_CODE\nCancelled: false`,
     ]);
     expect(s.authService.tiersLogIn.mock.calls[0][0]).toEqual({
       token: 'QR7',

@@ -164,8 +164,10 @@ export function createLoginCtrl(deps: LoginCtrlDeps): LoginCtrl {
       barcode.scan(
         (result) => {
           state.scanning = false;
+          // The code's token is a password in all but name: it stays out of the log.
+          const shown = result.text.replace(/([?&]user_token=)[^&]*/gi, '$1[hidden]');
           log.info(
-            `LoginCtrl - Barcode result: ${result.text}\nFormat: ${result.format}\nCancelled: ${result.cancelled}`,
+            `LoginCtrl - Barcode result: ${shown}\nFormat: ${result.format}\nCancelled: ${result.cancelled}`,
           );
           const ajax = result.text.indexOf('ajax');
           tokenLogIn({
