@@ -16,6 +16,7 @@ import { startupLanguage } from '../i18n/translateService';
 import { createBrowserDevice } from '../platform/device';
 import { createLocalStorageStore } from '../platform/keyValueStore';
 import { loadPreferencesStore } from '../platform/preferencesStore';
+import { followTypedAddresses } from '../platform/typedAddresses';
 import { preloadIonicOverlays } from '../platform/ui';
 import App from './App.vue';
 import { buildSettings } from './buildSettings';
@@ -33,6 +34,8 @@ async function start(): Promise<void> {
 
   // The route lives in the fragment, so the start address's query (launch parameters) survives route
   // changes and the page path stays the one the platform serves ("/m/" or the app's root).
+  // Registered before the router's own history listener, which must not see the typed entry.
+  followTypedAddresses(window, (address) => void router.push(address));
   const router = createRouter({ history: createWebHashHistory(), routes: createRouteRecords() });
   const services = createServices({ window, router, store });
   const { appState, authService, errorLogService, log } = services;

@@ -2,7 +2,13 @@ import { watchEffect } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
 import { createRecordingLog } from '../platform/fakes';
 import type { PostTypeItem } from '../mapping/records';
-import { createAfterChangeHook, createKeptScreens, createNavigationGuard, routeTable } from './routes';
+import {
+  createAfterChangeHook,
+  createKeptScreens,
+  createNavigationGuard,
+  routeTable,
+  routeTarget,
+} from './routes';
 
 describe('route table', () => {
   it('declares the fifteen screens in order, with login, logout and settings open without a session', () => {
@@ -94,6 +100,47 @@ describe('navigation guard', () => {
     });
     expect(guard({ name: to })).toEqual(result);
     expect(log.lines('info')).toEqual(line ? [line] : []);
+  });
+});
+
+describe('routes without their ids', () => {
+  const home = { name: 'wall', query: { communityId: 'all' } };
+  const guard = createNavigationGuard({
+    authService: { isLoggedIn: () => 'tok', getTiersCredentials: () => false },
+    log: createRecordingLog(),
+  });
+
+  it.each([
+    {
+      name: 'a post with both ids',
+      to: { name: 'post', params: { containerId: '31', postId: '301' } },
+      ok: true,
+    },
+    { name: 'a post without its ids', to: { name: 'post', params: {} }, ok: false },
+    {
+      name: 'a post with lost ids',
+      to: { name: 'post', params: { containerId: 'undefined', postId: 'null' } },
+      ok: false,
+    },
+    { name: 'a profile with an empty id', to: { name: 'profile', params: { userId: '' } }, ok: false },
+    { name: 'the wall without a community', to: { name: 'wall', query: {} }, ok: true },
+    {
+      name: 'the wall of a lost community',
+      to: { name: 'wall', query: { communityId: 'undefined' } },
+      ok: false,
+    },
+    { name: 'a route without parameters', to: { name: 'communities' }, ok: true },
+  ])('$name', ({ to, ok }) => {
+    expect(guard(to)).toEqual(ok ? true : home);
+  });
+
+  it('goTo with a missing id leads to the wall of all communities', () => {
+    expect(routeTarget('post', { containerId: 31 })).toMatchObject(home);
+    expect(routeTarget('post', { containerId: 31, postId: 301 })).toEqual({
+      name: 'post',
+      params: { containerId: '31', postId: '301' },
+      query: {},
+    });
   });
 });
 

@@ -60,7 +60,10 @@ export function routeSpec(name: string): RouteSpec | undefined {
   return routeTable.find((route) => route.name === name);
 }
 
-/** Splits a parameter record into the route's path and query parameters. */
+/**
+ * Splits a parameter record into the route's path and query parameters. A route whose ids are
+ * missing leads to the wall of all communities, as an unknown address does.
+ */
 export function routeTarget(name: RouteName, params: RouteParams = {}): RouteTarget {
   const queryNames: readonly string[] = routeSpec(name)?.query ?? [];
   const target: RouteTarget = { name, params: {}, query: {} };
@@ -68,7 +71,22 @@ export function routeTarget(name: RouteName, params: RouteParams = {}): RouteTar
     if (value === undefined || value === null) continue;
     (queryNames.includes(key) ? target.query! : target.params!)[key] = String(value);
   }
-  return target;
+  return lacksIds({ name, params: target.params, query: target.query }) ? homeTarget : target;
+}
+
+// Texts that a lost value turns into on its way into an address.
+const LOST_VALUES = ['', 'undefined', 'null', 'NaN'];
+
+/** True when a path parameter of the route is absent, or any parameter holds a lost value. */
+export function lacksIds(route: RouteLike): boolean {
+  const spec = routeSpec(String(route.name));
+  if (!spec) return false;
+  const pathNames = [...spec.path.matchAll(/:(\w+)/g)].map((match) => match[1]);
+  const lost = (value: unknown) => LOST_VALUES.includes(String(value ?? ''));
+  if (pathNames.some((key) => lost(route.params?.[key]))) return true;
+  return Object.entries(route.query ?? {}).some(
+    ([key, value]) => spec.query?.includes(key) && value !== '' && lost(value),
+  );
 }
 
 type ScreenLoader = () => Promise<Component>;
@@ -110,7 +128,7 @@ export type GuardDecision = true | RouteTarget;
 
 export function createNavigationGuard(deps: { authService: GuardSession; log: Log }) {
   const { authService, log } = deps;
-  return function guard(to: { name?: unknown }): GuardDecision {
+  return function guard(to: RouteLike): GuardDecision {
     const loggedIn = !!authService.isLoggedIn();
     if (to.name === 'login' && loggedIn) {
       log.info('app - Redirecting to wall');
@@ -124,6 +142,8 @@ export function createNavigationGuard(deps: { authService: GuardSession; log: Lo
       log.info('app - Redirecting to logout');
       return { name: 'logout' };
     }
+    // No screen may ask the platform for a record it has no id for.
+    if (lacksIds(to)) return homeTarget;
     return true;
   };
 }
