@@ -1,24 +1,28 @@
 // Measures the wall in Chromium on a phone viewport, against the demo platform. Run by hand:
 //   npm run build && node perf/wall.mjs          (PERF_RUNS=n, PERF_ONLY=start-up|append)
-// Prints the median of PERF_RUNS (5) cold runs (a fresh browser context each) for:
-//   - the JavaScript and CSS loaded before the first contentful paint of the wall route, raw and gzip;
-//   - the time from opening the wall with a stored session and stored wall to the first card, CPU 4x slower;
-//   - the time to append a page of 15 cards to 300 (answer received → cards laid out), at 1x and 4x;
-//   - the JS heap after 300 cards.
+// Start-up: the client and the floor app (../shared/floor-app, or FLOOR_APP), each cold in a fresh
+// browser, interleaved round by round, CPU 4x, assets local and on a slow network; medians of
+// PERF_RUNS (7) rounds with their spread and the ratios client/floor for:
+//   - the first wall card (stored session and wall) against the floor's 15th card;
+//   - the first contentful paint, the blocking time after it, the JavaScript fetched before it (gzip).
+// Append: the time to append a page of 15 cards to 300 (answer received → cards laid out), at 1x
+// and 4x, and the JS heap after 300 cards.
 import { chromium, devices } from '@playwright/test';
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
 import { findChromium } from '../scripts/chromium.mjs';
+import { coldStart } from './coldStart.mjs';
+import { buildFloor, serveFloor } from './floor.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const RUNS = Number(process.env.PERF_RUNS ?? 5);
+const RUNS = Number(process.env.PERF_RUNS ?? 7);
 // "start-up" or "append" measures one half only.
 const ONLY = process.env.PERF_ONLY;
 const PORT = Number(process.env.PERF_HTTP_PORT ?? 4640);
+const FLOOR_PORT = Number(process.env.PERF_FLOOR_PORT ?? 4645);
 const BASE = `http://127.0.0.1:${PORT}/`;
 const WALL = `${BASE}m/#/wall?communityId=all`;
 const EMAIL = 'alice@demo.veloquy.test';
@@ -87,49 +91,6 @@ async function openPage(browser, session, rate) {
   return { context, page, cdp };
 }
 
-async function firstCardRun(browser, session) {
-  const { context, page } = await openPage(browser, session, 4);
-  await page.addInitScript(() => {
-    // A live collection: the check costs next to nothing on each of the start-up mutations.
-    const cards = document.getElementsByClassName('post-card');
-    new MutationObserver((_, observer) => {
-      if (cards.length > 0) {
-        window.__firstCard = performance.now();
-        observer.disconnect();
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
-  await page.goto(WALL);
-  await page.waitForFunction(() => window.__firstCard, null, { timeout: 60000 });
-  const timing = await page.evaluate(() => ({
-    firstCard: window.__firstCard,
-    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity,
-    wallRequest: performance
-      .getEntriesByType('resource')
-      .filter((entry) => entry.name.includes('/api/send/graph/search'))
-      .map((entry) => ({ sent: entry.startTime, answered: entry.responseEnd }))[0],
-    resources: performance
-      .getEntriesByType('resource')
-      .map((entry) => ({ url: entry.name, end: entry.responseEnd }))
-      .filter((entry) => /\.(js|css)(\?|$)/.test(entry.url)),
-  }));
-  await context.close();
-  return timing;
-}
-
-async function startupSizes(resources, before) {
-  const sizes = { js: { raw: 0, gzip: 0 }, css: { raw: 0, gzip: 0 }, files: [] };
-  for (const { url, end } of resources) {
-    if (end > before) continue;
-    const bytes = Buffer.from(await (await fetch(url)).arrayBuffer());
-    const kind = /\.css(\?|$)/.test(url) ? sizes.css : sizes.js;
-    kind.raw += bytes.length;
-    kind.gzip += gzipSync(bytes).length;
-    sizes.files.push(url.slice(url.lastIndexOf('/') + 1));
-  }
-  return sizes;
-}
-
 /** Wall pages of 15 synthetic items shaped like the platform's, with a next link, for ever. */
 async function syntheticWall(page, template) {
   await page.route('**/api/send/graph/search**', async (route) => {
@@ -191,27 +152,58 @@ async function appendRun(browser, session, template, rate) {
   return { append, heap };
 }
 
-async function measureStartup(browser, storedSession) {
-  const runs = [];
-  for (let run = 0; run < RUNS; run += 1) {
-    const timing = await firstCardRun(browser, storedSession);
-    runs.push({ ...timing, sizes: await startupSizes(timing.resources, timing.fcp) });
+const spread = (values) => `${ms(Math.min(...values))}–${ms(Math.max(...values))}`;
+
+/** The client and the floor app, cold, interleaved round by round, on both networks. */
+async function measureStartup(storedSession) {
+  const floorDist = buildFloor(process.env.FLOOR_APP ?? join(root, '..', 'shared', 'floor-app'));
+  await serveFloor(floorDist, FLOOR_PORT);
+  const executablePath = findChromium();
+  const apps = {
+    client: { url: WALL, selector: '.post-card', count: 1, storage: storedSession },
+    floor: { url: `http://127.0.0.1:${FLOOR_PORT}/feed`, selector: 'ion-card', count: 15 },
+  };
+  const results = {};
+  for (let round = 0; round < RUNS; round += 1) {
+    for (const network of ['none', 'slow']) {
+      for (const [name, app] of Object.entries(apps)) {
+        const run = await coldStart({ executablePath, network, ...app });
+        (results[`${name} ${network}`] ??= []).push(run);
+      }
+    }
+    process.stderr.write(`round ${round + 1} of ${RUNS}\n`);
   }
-  for (const kind of ['js', 'css']) {
-    const raw = kB(median(runs.map((r) => r.sizes[kind].raw)));
-    const gzip = kB(median(runs.map((r) => r.sizes[kind].gzip)));
-    console.log(`  start-up ${kind.toUpperCase()} before first contentful paint: ${raw} raw, ${gzip} gzip`);
+  const figure = (key, pick) => {
+    const values = results[key].map(pick);
+    return { median: median(values), values };
+  };
+  const row = (label, client, floor) => {
+    const ratio = floor.median > 0 ? (client.median / floor.median).toFixed(2) : '—';
+    console.log(
+      `  ${label}: client ${ms(client.median)} (${spread(client.values)}), floor ${ms(floor.median)} (${spread(floor.values)}), ratio ${ratio}`,
+    );
+  };
+  for (const network of ['none', 'slow']) {
+    const label = network === 'none' ? 'assets local' : '150 ms RTT / 1.6 Mbps';
+    row(
+      `first wall card vs floor's 15th card, ${label}, CPU 4x`,
+      figure(`client ${network}`, (r) => r.first),
+      figure(`floor ${network}`, (r) => r.nth),
+    );
+    row(
+      `first contentful paint, ${label}`,
+      figure(`client ${network}`, (r) => r.fcp),
+      figure(`floor ${network}`, (r) => r.fcp),
+    );
+    row(
+      `blocking time after first paint (long tasks over 50 ms), ${label}`,
+      figure(`client ${network}`, (r) => r.blocking),
+      figure(`floor ${network}`, (r) => r.blocking),
+    );
   }
-  console.log(`    files: ${runs[0].sizes.files.join(', ')}`);
-  const firstCards = runs.map((r) => r.firstCard);
+  const js = (key) => median(results[key].map((r) => r.jsBeforePaint));
   console.log(
-    `  first card, stored session and wall, CPU 4x: ${ms(median(firstCards))}  (runs: ${firstCards.map(ms).join(', ')})`,
-  );
-  const fcp = median(runs.map((r) => r.fcp));
-  const sent = median(runs.map((r) => r.wallRequest?.sent ?? NaN));
-  const answered = median(runs.map((r) => r.wallRequest?.answered ?? NaN));
-  console.log(
-    `    first contentful paint ${ms(fcp)}, wall request sent ${ms(sent)}, answered ${ms(answered)}`,
+    `  JavaScript before the first paint, gzip: client ${kB(js('client none'))}, floor ${kB(js('floor none'))}, ratio ${(js('client none') / js('floor none')).toFixed(2)}`,
   );
 }
 
@@ -261,7 +253,7 @@ async function main() {
     await warm.context.close();
 
     console.log(`Wall, ${RUNS} cold runs each, median (Pixel 7 viewport, Chromium ${browser.version()})`);
-    if (ONLY !== 'append') await measureStartup(browser, storedSession);
+    if (ONLY !== 'append') await measureStartup(storedSession);
     if (ONLY !== 'start-up') await measureAppend(browser, session, template);
   } finally {
     await browser.close();

@@ -1,0 +1,108 @@
+// One cold start measured the same way for any app: a fresh browser, cache off, a phone viewport,
+// CPU slowed 4x, optionally a slow network, and the time to the first and the n-th card matched by
+// a class or tag name. The page is polled over the DevTools protocol so that measuring runs no
+// script of its own on the page's main thread during start-up.
+import { chromium } from '@playwright/test';
+import { gzipSync } from 'node:zlib';
+
+export const networks = {
+  none: null,
+  // 150 ms RTT, 1.6 Mbps down, 750 kbps up.
+  slow: { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 },
+};
+
+const viewport = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.6,
+  isMobile: true,
+  hasTouch: true,
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
+};
+
+function observe({ selector, count }) {
+  const marks = (window.__marks = { fcp: null, first: null, nth: null, longTasks: [] });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') marks.fcp = entry.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) marks.longTasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  const cards = selector.startsWith('.')
+    ? document.getElementsByClassName(selector.slice(1))
+    : document.getElementsByTagName(selector);
+  const observer = new MutationObserver(() => {
+    if (marks.first === null && cards.length >= 1) marks.first = performance.now();
+    if (marks.nth === null && cards.length >= count) {
+      marks.nth = performance.now();
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+const gzipSizes = new Map();
+async function gzipSize(url) {
+  if (!gzipSizes.has(url)) {
+    const bytes = Buffer.from(await (await fetch(url)).arrayBuffer());
+    gzipSizes.set(url, { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length });
+  }
+  return gzipSizes.get(url);
+}
+
+/**
+ * @param {{ executablePath: string, url: string, selector: string, count?: number,
+ *   network?: keyof typeof networks, storage?: Record<string, string>, cacheDisabled?: boolean }} run
+ */
+export async function coldStart(run) {
+  const browser = await chromium.launch({
+    executablePath: run.executablePath,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    const context = await browser.newContext(viewport);
+    if (run.storage) {
+      await context.addInitScript((items) => {
+        for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
+      }, run.storage);
+    }
+    await context.addInitScript(observe, { selector: run.selector, count: run.count ?? 1 });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: run.cacheDisabled ?? true });
+    const network = networks[run.network ?? 'none'];
+    if (network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(run.url, { waitUntil: 'commit', timeout: 90_000 });
+    const until = Date.now() + 90_000;
+    for (;;) {
+      const { result } = await cdp.send('Runtime.evaluate', {
+        expression: 'Boolean(window.__marks && window.__marks.nth !== null)',
+        returnByValue: true,
+      });
+      if (result.value) break;
+      if (Date.now() > until) throw new Error(`no card at ${run.url}`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    // Let the long tasks after the cards be counted too.
+    await page.waitForTimeout(2000);
+    const marks = await page.evaluate(() => ({
+      ...window.__marks,
+      scripts: performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\.m?js(\?|$)/.test(entry.name))
+        .map((entry) => ({ url: entry.name, end: entry.responseEnd })),
+    }));
+    let jsBeforePaint = 0;
+    for (const script of marks.scripts) {
+      if (script.end <= marks.fcp) jsBeforePaint += (await gzipSize(script.url)).gzip;
+    }
+    const blocking = marks.longTasks
+      .filter(([start]) => start >= (marks.fcp ?? 0))
+      .reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0);
+    return { fcp: marks.fcp, first: marks.first, nth: marks.nth, jsBeforePaint, blocking };
+  } finally {
+    await browser.close();
+  }
+}
