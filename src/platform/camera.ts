@@ -24,13 +24,15 @@ export function createCapacitorCamera(fetchImpl: typeof fetch = (...args) => fet
   return {
     async getPicture(options) {
       try {
-        const { Camera: plugin, CameraResultType, CameraSource } = await import('@capacitor/camera');
-        const photo = await plugin.getPhoto({
+        // The gallery call answers with a file address by default; the screens only open the library.
+        const { Camera: plugin, MediaTypeSelection } = await import('@capacitor/camera');
+        const { results } = await plugin.chooseFromGallery({
+          mediaType: MediaTypeSelection.Photo,
+          allowMultipleSelection: false,
           quality: options.quality,
-          resultType: CameraResultType.Uri,
-          source: CameraSource.Photos,
         });
-        return photo.path ?? photo.webPath ?? null;
+        const [picked] = results;
+        return picked?.uri ?? picked?.webPath ?? null;
       } catch {
         // Closing the library without a pick rejects too; the caller only needs to know nothing came.
         return null;
