@@ -99,3 +99,16 @@ test('a person without notifications sees the empty block and no "Load more"', a
   await expect(shownScreen(page).getByText('No notification retrieved')).toBeVisible();
   await expect(loadMore(page)).toHaveCount(0);
 });
+
+test('a French-speaking person reads the sentences and times in French', async ({ page, request }) => {
+  await storeSession(page, request, 'benoit@demo.veloquy.test');
+  // The settings screen reads the person's record, which sets the language.
+  await page.goto('/m/#/settings');
+  await expect(shownScreen(page).locator('ion-title')).toHaveText('Paramètres');
+  await page.goto('/m/#/notifications');
+  await expect(rows(page).filter({ hasText: 'fait désormais partie de vos abonnés' })).toContainText(
+    'il y a 2 jours',
+  );
+  await expect(rows(page).filter({ hasText: 'a commenté' }).first()).toBeVisible();
+  await expect(shownScreen(page).getByRole('button', { name: 'Charger la suite' })).toBeVisible();
+});

@@ -107,7 +107,7 @@ export const screens: Record<RouteName, ScreenLoader> = {
   events: notAvailable,
   documents: notAvailable,
   login: () => import('../people/login/LoginPage.vue'),
-  settings: notAvailable,
+  settings: () => import('../people/settings/SettingsPage.vue'),
   logout: () => import('../people/login/LogoutPage.vue'),
 };
 

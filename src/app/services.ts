@@ -36,7 +36,10 @@ import { createUserService } from '../people/user/userService';
 import type { UserService } from '../people/user/userService';
 import { createCapacitorBarcodeScanner } from '../platform/barcode';
 import type { BarcodeScanner } from '../platform/barcode';
+import { createIonicActionSheet } from '../platform/actionSheet';
+import type { ActionSheet } from '../platform/actionSheet';
 import { createBrowser } from '../platform/browser';
+import type { Browser } from '../platform/browser';
 import { createCapacitorCalendar } from '../platform/calendar';
 import type { DeviceCalendar } from '../platform/calendar';
 import { createCapacitorCamera } from '../platform/camera';
@@ -82,6 +85,8 @@ export interface Services {
   page: PageAddress;
   head: PageHead;
   http: HttpClient;
+  browser: Browser;
+  actionSheet: ActionSheet;
   barcode: BarcodeScanner;
   camera: Camera;
   calendar: DeviceCalendar;
@@ -230,6 +235,8 @@ export function createServices(deps: { window: Window; router: Router; store: Ke
     page: createPageAddress(win),
     head: createDocumentHead(win.document),
     http,
+    browser,
+    actionSheet: createIonicActionSheet(log),
     barcode: createCapacitorBarcodeScanner(),
     camera,
     calendar: createCapacitorCalendar(),

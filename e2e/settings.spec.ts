@@ -1,0 +1,102 @@
+import { expect, test } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import {
+  accessibilityViolations,
+  resetPlatform,
+  setFaults,
+  shownScreen,
+  smallTouchTargets,
+  storeSession,
+} from './storedSession';
+
+interface Recorded {
+  method: string;
+  path: string;
+  body?: { user?: { language?: string; notifications?: { emails?: Record<string, string> } } };
+}
+
+const savesOf = async (request: APIRequestContext) =>
+  ((await (await request.get('/__test/requests')).json()) as Recorded[]).filter(
+    (entry) => entry.method === 'PUT' && entry.path.endsWith('/api/send/users/default'),
+  );
+
+const saveButton = (page: Page) => shownScreen(page).locator('.settings__save ion-button');
+const switchFor = (page: Page, label: string) =>
+  shownScreen(page).locator('ion-toggle').filter({ hasText: label });
+
+test.beforeEach(async ({ page, request }) => {
+  await resetPlatform(request);
+  await storeSession(page, request);
+  await page.goto('/m/#/settings');
+  await expect(switchFor(page, 'New posts are published in followed communities')).toBeVisible();
+});
+
+test('a switched preference is saved: the platform receives it and the alert confirms', async ({
+  page,
+  request,
+}) => {
+  await expect(saveButton(page)).toHaveAttribute('disabled');
+  const toggle = switchFor(page, 'New posts are published in followed communities');
+  const wasOn = (await toggle.getAttribute('aria-checked')) === 'true';
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-checked', String(!wasOn));
+  await saveButton(page).click();
+  await expect(page.locator('ion-alert')).toContainText('Your settings have been successfully updated');
+  await page.locator('ion-alert').getByRole('button').click();
+  const [save] = await savesOf(request);
+  expect(save.body?.user?.notifications?.emails?.newpost_follower).toBe(wasOn ? 'never' : 'asap');
+  await expect(saveButton(page)).toHaveAttribute('disabled');
+});
+
+test('French shows at once in the row, applies only once saved, and the screen turns French', async ({
+  page,
+  request,
+}) => {
+  const languageRow = shownScreen(page).locator('.settings__language');
+  await shownScreen(page).getByText('Choose a language').click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'French' }).click();
+  await expect(languageRow).toHaveText('fr');
+  await expect(shownScreen(page).locator('ion-title')).toHaveText('Settings');
+  await saveButton(page).click();
+  await expect(page.locator('ion-alert')).toContainText('Vos paramètres ont bien été mis à jour');
+  await page.locator('ion-alert').getByRole('button').click();
+  await expect(shownScreen(page).locator('ion-title')).toHaveText('Paramètres');
+  expect((await savesOf(request))[0].body?.user?.language).toBe('fr');
+});
+
+test('a failed save keeps the changes on screen for another try', async ({ page, request }) => {
+  const toggle = switchFor(page, 'New posts are published in followed communities');
+  const before = await toggle.getAttribute('aria-checked');
+  await toggle.click();
+  await setFaults(request, { status500: true });
+  await saveButton(page).click();
+  await expect(page.locator('ion-alert')).toContainText('Saving settings failed');
+  await page.locator('ion-alert').getByRole('button').click();
+  await expect(toggle).not.toHaveAttribute('aria-checked', String(before));
+  await expect(saveButton(page)).not.toHaveAttribute('disabled');
+  await setFaults(request, {});
+  await saveButton(page).click();
+  await expect(page.locator('ion-alert')).toContainText('Your settings have been successfully updated');
+});
+
+test('the terms of use open in a page laid over the screen, their main heading made smaller', async ({
+  page,
+}) => {
+  await shownScreen(page).getByText('Terms of use').click();
+  const modal = page.locator('ion-modal');
+  await expect(modal.locator('h4')).toContainText('Terms of use');
+  await expect(modal.locator('h1')).toHaveCount(0);
+  await expect(modal.locator('h2').first()).toHaveText('1. Respect');
+  expect(await accessibilityViolations(page)).toEqual([]);
+  await modal.getByRole('button', { name: 'Close' }).click();
+  await expect(modal.locator('h4')).toBeHidden();
+});
+
+test('the web build offers no review; the settings screen passes the accessibility checks', async ({
+  page,
+}) => {
+  await expect(shownScreen(page).getByText('Write a review')).toHaveCount(0);
+  await expect(shownScreen(page).getByText('Version')).toBeVisible();
+  expect(await accessibilityViolations(page)).toEqual([]);
+  expect(await smallTouchTargets(page)).toEqual([]);
+});

@@ -1,0 +1,50 @@
+import type { Log } from './log';
+
+export interface ActionSheetEntry {
+  text: string;
+  run(): void;
+}
+
+/** A sheet of choices; the cancel entry stands apart and closes it doing nothing. */
+export interface ActionSheetOptions {
+  title?: string;
+  entries: ActionSheetEntry[];
+  cancel: string;
+}
+
+export interface ActionSheet {
+  choose(options: ActionSheetOptions): void;
+}
+
+interface SheetController {
+  create(options: {
+    header?: string;
+    buttons: { text: string; role?: 'cancel'; handler?: () => void }[];
+  }): Promise<{ present(): Promise<void> }>;
+}
+
+// The sheet's code loads on first use, with the screen that asks for it.
+const ionic = () => import('../ui/ionic/actionSheetOverlay').then((module) => module.ionicActionSheet());
+
+/** Ionic's action sheet; each entry closes the sheet after its action. */
+export function createIonicActionSheet(
+  log: Log,
+  controller: () => Promise<SheetController> = ionic,
+): ActionSheet {
+  return {
+    choose({ title, entries, cancel }) {
+      controller()
+        .then((sheets) =>
+          sheets.create({
+            header: title,
+            buttons: [
+              ...entries.map((entry) => ({ text: entry.text, handler: () => entry.run() })),
+              { text: cancel, role: 'cancel' as const },
+            ],
+          }),
+        )
+        .then((sheet) => sheet.present())
+        .catch((error: unknown) => log.error('ui - action sheet failed', error));
+    },
+  };
+}
