@@ -97,22 +97,69 @@ test.describe('installed-app road', () => {
   });
 });
 
-test.describe('launch parameters', () => {
-  const start = (token: string) =>
-    `${app}?token=${token}&origin_platform_url=${encodeURIComponent(httpsPlatform)}&origin_platform_title=Demo`;
+/** Records every request to the hostile host and answers none of them: it is never reached. */
+async function hostileHost(page: Page): Promise<string[]> {
+  const contacted: string[] = [];
+  await page.route(/^https?:\/\/evil\.example\//, (route) => {
+    contacted.push(route.request().url());
+    return route.abort();
+  });
+  return contacted;
+}
 
-  test('log in without the form and reload without them', async ({ page }) => {
+test.describe('launch parameters in the installed app', () => {
+  const start = (token: string, platformUrl = httpsPlatform) =>
+    `${app}?token=${token}&origin_platform_url=${encodeURIComponent(platformUrl)}&origin_platform_title=Demo`;
+  const question = (page: Page) => page.locator('ion-alert');
+
+  // The app port serves the client as the installed app would run it.
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      (window as { CapacitorCustomPlatform?: object }).CapacitorCustomPlatform = { name: 'android' };
+    });
+  });
+
+  test('ask before signing in to a platform not stored, then log in and reload without them', async ({
+    page,
+  }) => {
     const token = await launchToken(page);
     await page.goto(start(token));
+    await expect(question(page)).toContainText(`Sign in to 127.0.0.1:${httpsPort}?`);
+    await question(page).getByRole('button', { name: 'Login' }).click();
     await wallShown(page);
     expect(page.url()).not.toContain('token=');
   });
 
   test('a refused token shows the form and leaves no token in the address', async ({ page }) => {
     await page.goto(start('not-a-token'));
+    await question(page).getByRole('button', { name: 'Login' }).click();
     await expect(page.getByPlaceholder('Full platform url')).toBeVisible();
-    expect(page.url()).toBe(`${app}#/login`);
+    await expect(page).toHaveURL(`${app}#/login`);
   });
+
+  test('declining the question for a foreign host sends it nothing', async ({ page }) => {
+    const contacted = await hostileHost(page);
+    await page.goto(start('stolen-token', 'https://evil.example/'));
+    await expect(question(page)).toContainText('Sign in to evil.example?');
+    await question(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByPlaceholder('Full platform url')).toBeVisible();
+    await expect(page).toHaveURL(`${app}#/login`);
+    expect(contacted).toEqual([]);
+    expect(await page.evaluate(() => localStorage.getItem('mobile_url'))).toBeNull();
+  });
+});
+
+test('web build: a launch link naming another host is dropped, never followed', async ({ page }) => {
+  const contacted = await hostileHost(page);
+  const sent: string[] = [];
+  page.on('request', (request) => sent.push(`${request.url()} ${request.postData() ?? ''}`));
+  await page.goto(
+    `${mobile}?token=stolen-token&origin_platform_url=${encodeURIComponent('https://evil.example/')}`,
+  );
+  // The platform that serves the web build takes over its login, as without a link.
+  await page.waitForURL(`${platform}?redirect_auth=${encodeURIComponent(mobile)}`);
+  expect(contacted).toEqual([]);
+  expect(sent.filter((line) => line.includes('user_token'))).toEqual([]);
 });
 
 test.describe('password reset', () => {

@@ -15,7 +15,13 @@ function setup(previous?: string) {
     previousRouteName: () => previous,
     goBack: () => void events.push('goBack'),
   };
-  const ui = { alert: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() };
+  const ui = {
+    alert: vi.fn(),
+    confirm: vi.fn(),
+    closeAll: vi.fn(),
+    showLoading: vi.fn(),
+    hideLoading: vi.fn(),
+  };
   const appState = createAppState({
     device: { isAndroid: () => true, isIOS: () => false, isNative: () => false },
     navigation,

@@ -15,6 +15,10 @@ export interface Navigation {
 /** Popups and the loading indicator (src/platform/ui.ts). */
 export interface DialogUi {
   alert(title: string, message: string): void;
+  /** A question with a cancel and a confirm button; `answer` gets true only for the confirm button. */
+  confirm(title: string, labels: { cancel: string; ok: string }, answer: (yes: boolean) => void): void;
+  /** Closes every open overlay (modals, popups, the loading indicator). */
+  closeAll(): void;
   showLoading(message: string, maxDurationMs: number): void;
   hideLoading(): void;
 }
@@ -32,6 +36,8 @@ export interface AppState {
   goTo(route: RouteName, params?: RouteParams, clearCache?: boolean): void;
   back(): void;
   alert(title: string, text?: string): void;
+  /** Asks a question whose title is already translated; `okKey` names the confirm button. */
+  confirm(title: string, okKey: string, answer: (yes: boolean) => void): void;
   loading: { show(): void; hide(): void };
   openInAppBrowser(link: string): void;
   /** Web build under "/m/" only: the web build's own address. */
@@ -98,6 +104,9 @@ export function createAppState(deps: AppStateDeps): AppState {
     },
     alert(title, text) {
       ui.alert(title, translate(text === undefined ? 'Please, try again!' : text));
+    },
+    confirm(title, okKey, answer) {
+      ui.confirm(title, { cancel: translate('Cancel'), ok: translate(okKey) }, answer);
     },
     loading: {
       show: () => ui.showLoading(translate('Loading...'), LOADING_MAX_MS),

@@ -174,6 +174,7 @@ export function createServices(deps: { window: Window; router: Router; store: Ke
     const launch = authService.getTiersCredentials();
     return launch && launch.token;
   });
+  const ui = createIonicUi(log);
   const apiHttpService = createApiHttpService({
     http,
     cacheService,
@@ -181,6 +182,7 @@ export function createServices(deps: { window: Window; router: Router; store: Ke
     requestMapperService: createRequestMapperService(),
     apiMapperService,
     logOut: () => authService.logOut(),
+    closeOverlays: () => ui.closeAll(),
     // The pipeline and appState need each other: appState is built later and reached when called.
     goTo: (route) => appState.goTo(route as Parameters<AppState['goTo']>[0]),
     location,
@@ -220,7 +222,7 @@ export function createServices(deps: { window: Window; router: Router; store: Ke
   const appState = createAppState({
     device,
     navigation: createRouterNavigation(router),
-    ui: createIonicUi(log),
+    ui,
     translate: (key) => translateService.translate(key),
     keptScreens,
     openInAppBrowser: (link) => utilityService.openInAppBrowser(link),

@@ -31,8 +31,13 @@ function setUp(options: SetUpOptions = {}) {
   if (options.token !== false) cacheService.setItem('token', options.token ?? 'tok-123');
   const log = createRecordingLog();
   const mapApiReturn = vi.fn(options.mapApiReturn ?? ((body: unknown) => ({ mapped: body })));
-  const logOut = vi.fn(() => cacheService.clearAll());
-  const goTo = vi.fn();
+  const order: string[] = [];
+  const logOut = vi.fn(() => {
+    order.push('logOut');
+    cacheService.clearAll();
+  });
+  const goTo = vi.fn((route: string) => void order.push('goTo ' + route));
+  const closeOverlays = vi.fn(() => void order.push('closeOverlays'));
   const api = createApiHttpService({
     http,
     cacheService,
@@ -40,6 +45,7 @@ function setUp(options: SetUpOptions = {}) {
     requestMapperService: createRequestMapperService(),
     apiMapperService: { mapApiReturn },
     logOut,
+    closeOverlays,
     goTo,
     location: () => ({ pathname: options.pathname ?? '/' }),
     log,
@@ -59,7 +65,7 @@ function setUp(options: SetUpOptions = {}) {
     return { success, error };
   }
 
-  return { http, cacheService, log, mapApiReturn, logOut, goTo, api, call };
+  return { http, cacheService, log, mapApiReturn, logOut, goTo, order, api, call };
 }
 
 const wall: ApiRequest = { url: 'wall', method: 'get', params: { limit: 15, sort: '-lastdate' } };
@@ -93,6 +99,7 @@ describe('apiHttpService: completion and send', () => {
       requestMapperService: createRequestMapperService(),
       apiMapperService: { mapApiReturn: () => [] },
       logOut: () => {},
+      closeOverlays: () => {},
       goTo: () => {},
       location: () => ({ pathname: '/' }),
       log: createRecordingLog(),
@@ -417,13 +424,14 @@ describe('apiHttpService: answers and resends', () => {
     { name: 'the installed app goes to login', pathname: '/', route: 'login' },
     { name: 'the web build under /m/ goes to logout', pathname: '/m/', route: 'logout' },
   ])('a rejected token logs out: $name', async ({ pathname, route }) => {
-    const { http, logOut, goTo, cacheService, call } = setUp({
+    const { http, order, goTo, cacheService, call } = setUp({
       pathname,
       mapApiReturn: () => ({ error: 'authentification' }),
     });
     http.queue({ status: 200, body: { errors: [{ id: 1302 }] } });
     const { error } = await call({ url: 'me', method: 'GET' }, 'userme');
-    expect(logOut).toHaveBeenCalledTimes(1);
+    // The comment modal and popups close before the next screen shows.
+    expect(order).toEqual(['closeOverlays', 'logOut', `goTo ${route}`]);
     expect(goTo).toHaveBeenCalledWith(route);
     expect(cacheService.getItem('token')).toBe(false);
     expect(cacheService.getItem('userme')).toBe(false);

@@ -26,6 +26,8 @@ export interface ApiHttpServiceDeps {
   apiMapperService: ApiMapper;
   /** `logOut` of authService; a function so that the two can be wired either way round. */
   logOut: () => void;
+  /** Closes the open overlays: none may stay over the screen a rejected token leads to. */
+  closeOverlays: () => void;
   /** `goTo` of appState, forwarded late: appState is built after the pipeline. */
   goTo: (route: string) => void;
   /** The client page's address, to tell the web build under "/m/". */
@@ -138,6 +140,7 @@ export function createApiHttpService(deps: ApiHttpServiceDeps): ApiHttpService {
         log.error(`Failed to retrieve api ${where}`);
         log.error(mapped);
         if (mapped.error === 'authentification') {
+          deps.closeOverlays();
           deps.logOut();
           deps.goTo(deps.location().pathname === '/m/' ? 'logout' : 'login');
         }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createRecordingLog } from './fakes';
 import { createIonicUi } from './ui';
 import type { OverlayControllers } from './ui';
@@ -50,6 +50,59 @@ describe('ionic dialogs', () => {
     s.ui.alert('Login failed', 'Please, try again!');
     await settle();
     expect(s.events).toEqual(['present alert Login failed: Please, try again!']);
+  });
+
+  it.each([
+    { name: 'the confirm button', role: 'confirm', yes: true },
+    { name: 'the cancel button', role: 'cancel', yes: false },
+    { name: 'a tap beside it', role: 'backdrop', yes: false },
+  ])('a question answers yes only for the confirm button: $name', async ({ role, yes }) => {
+    const asked: unknown[] = [];
+    const controllers: OverlayControllers = {
+      alert: {
+        create: async (options) => {
+          asked.push(options);
+          return {
+            present: async () => undefined,
+            dismiss: async () => true,
+            onDidDismiss: async () => ({ role }),
+          };
+        },
+      },
+      loading: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) },
+    };
+    const answer = vi.fn();
+    createIonicUi(createRecordingLog(), controllers).confirm(
+      'Sign in to evil.example?',
+      { cancel: 'Cancel', ok: 'Login' },
+      answer,
+    );
+    await vi.waitFor(() => expect(answer).toHaveBeenCalledWith(yes));
+    expect(asked).toEqual([
+      {
+        header: 'Sign in to evil.example?',
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          { text: 'Login', role: 'confirm' },
+        ],
+      },
+    ]);
+  });
+
+  it('closes every open overlay, even when one of them refuses', async () => {
+    const closed: string[] = [];
+    const overlays = ['modal', 'popover', 'alert'].map((name) => ({
+      dismiss: async () => {
+        closed.push(name);
+        if (name === 'popover') throw new Error('already gone');
+        return true;
+      },
+    }));
+    const log = createRecordingLog();
+    createIonicUi(log, setup().ui as never, () => overlays).closeAll();
+    await settle();
+    expect(closed).toEqual(['modal', 'popover', 'alert']);
+    expect(log.lines('error')).toEqual(['ui - close failed']);
   });
 
   it('loads the overlays once, on first use, and tries again after a failed load', async () => {

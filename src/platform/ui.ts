@@ -4,13 +4,36 @@ import type { Log } from './log';
 interface Overlay {
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
+  onDidDismiss?(): Promise<{ role?: string }>;
+}
+
+interface AlertButton {
+  text: string;
+  role: 'cancel' | 'confirm';
 }
 
 /** The parts of Ionic's overlay controllers the dialogs use. */
 export interface OverlayControllers {
-  alert: { create(options: { header: string; message: string; buttons: string[] }): Promise<Overlay> };
+  alert: {
+    create(options: {
+      header: string;
+      message?: string;
+      buttons: (string | AlertButton)[];
+    }): Promise<Overlay>;
+  };
   loading: { create(options: { message: string; duration: number }): Promise<Overlay> };
 }
+
+/** Every overlay a screen may have open: modals, popovers, alerts, action sheets, the loading indicator. */
+const OVERLAY_TAGS = 'ion-modal, ion-popover, ion-alert, ion-action-sheet, ion-loading, ion-picker';
+
+/** The overlays on the page; their own `dismiss` closes each (an inline modal tells its page through its events). */
+export type OpenOverlays = () => Iterable<Partial<Pick<Overlay, 'dismiss'>>>;
+
+const pageOverlays: OpenOverlays = () =>
+  typeof document === 'undefined'
+    ? []
+    : document.querySelectorAll<HTMLElement & Partial<Overlay>>(OVERLAY_TAGS);
 
 // The overlays load on first use: nothing on the first screens needs them.
 const ionic = () => import('../ui/ionic/overlays').then((module) => module.ionicOverlays());
@@ -25,6 +48,7 @@ export function preloadIonicOverlays(): void {
 export function createIonicUi(
   log: Log,
   controllers: OverlayControllers | (() => Promise<OverlayControllers>) = ionic,
+  openOverlays: OpenOverlays = pageOverlays,
 ): DialogUi {
   let loaded: Promise<OverlayControllers> | undefined;
   let ready = typeof controllers !== 'function';
@@ -57,6 +81,35 @@ export function createIonicUi(
         .then((ui) => ui.alert.create({ header, message, buttons: ['OK'] }))
         .then((alert) => alert.present())
         .catch(failed('alert'));
+    },
+    confirm(header, labels, answer) {
+      load()
+        .then((ui) =>
+          ui.alert.create({
+            header,
+            buttons: [
+              { text: labels.cancel, role: 'cancel' },
+              { text: labels.ok, role: 'confirm' },
+            ],
+          }),
+        )
+        .then(async (alert) => {
+          await alert.present();
+          const { role } = (await alert.onDidDismiss?.()) ?? {};
+          answer(role === 'confirm');
+        })
+        .catch((error: unknown) => {
+          failed('confirm')(error);
+          // Unasked is unanswered: nothing is done on the user's behalf.
+          answer(false);
+        });
+    },
+    closeAll() {
+      loading = undefined;
+      for (const overlay of openOverlays()) {
+        // One that is already closing or was never shown answers false; that is fine.
+        overlay.dismiss?.().catch(failed('close'));
+      }
     },
     showLoading(message, duration) {
       const previous = loading;

@@ -14,4 +14,6 @@ export const enLabels: Catalog = {
   Extern: 'Extern',
   // Notifications
   Unread: 'Unread',
+  // Login: a launch link or a scanned code naming another platform
+  'Sign in to {{host}}?': 'Sign in to {{host}}?',
 };

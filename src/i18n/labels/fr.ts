@@ -10,4 +10,6 @@ export const frLabels: Catalog = {
   Extern: 'Externe',
   // Notifications
   Unread: 'Non lue',
+  // Login: a launch link or a scanned code naming another platform
+  'Sign in to {{host}}?': 'Se connecter à {{host}} ?',
 };

@@ -16,6 +16,11 @@ function setup(
     tiers?: boolean;
     scan?: { result?: BarcodeResult; error?: unknown };
     reset?: { status?: number };
+    native?: boolean;
+    /** The stored platform address. */
+    storedUrl?: string;
+    /** The answer to a question; unanswered when absent. */
+    answer?: boolean;
   } = {},
 ) {
   const log = createRecordingLog();
@@ -43,10 +48,15 @@ function setup(
       options.reset?.status ? ko({ error: 'generic' }, options.reset.status) : ok(),
     ),
   };
+  const questions: string[] = [];
   const appState = {
     goTo: vi.fn(),
     alert: (title: string, text?: string) => void alerts.push({ title, text }),
-    isNative: () => false,
+    confirm: (title: string, okKey: string, answer: (yes: boolean) => void) => {
+      questions.push(`${title} [${okKey}]`);
+      if (options.answer !== undefined) answer(options.answer);
+    },
+    isNative: () => options.native ?? false,
     isIOS: () => options.ios ?? false,
     mobileUrl: options.mobileUrl,
   };
@@ -54,7 +64,8 @@ function setup(
     authService,
     userService,
     appState,
-    translate: (key) => `t(${key})`,
+    cacheService: { getItem: (key) => (key === 'url' && options.storedUrl) || false },
+    translate: (key, data) => (data ? `t(${key}, ${JSON.stringify(data)})` : `t(${key})`),
     log,
     barcode: {
       scan: (success, error) =>
@@ -65,7 +76,7 @@ function setup(
     setTimer: (run, ms) => void timers.push({ run, ms }),
   };
   const ctrl = createLoginCtrl(deps);
-  return { ctrl, log, timers, alerts, page, authService, userService, appState };
+  return { ctrl, log, timers, alerts, questions, page, authService, userService, appState };
 }
 
 describe('normalizePlatformUrl', () => {
@@ -79,7 +90,8 @@ describe('normalizePlatformUrl', () => {
 });
 
 describe('start of the login screen', () => {
-  const launch = { token: 'T0K', platformUrl: 'https://acme.example/', platformTitle: 'Acme' };
+  // The web build's own platform: the origin that serves it.
+  const launch = { token: 'T0K-secret', platformUrl: 'https://acme.example:8443/', platformTitle: 'Acme' };
 
   it('logs in with launch credentials and reloads from the address without its query', () => {
     const s = setup({ credentials: launch, tiers: true, mobileUrl: 'https://acme.example:8443/m/' });
@@ -98,6 +110,65 @@ describe('start of the login screen', () => {
     expect(s.page.rewrite).toHaveBeenCalledWith('https://acme.example:8443/m/');
     expect(s.page.replace).not.toHaveBeenCalled();
     expect(s.alerts).toEqual([]);
+  });
+
+  it.each([
+    { name: 'another host', platformUrl: 'https://evil.example/' },
+    { name: 'the same host on another port', platformUrl: 'https://acme.example/' },
+    { name: 'the same host over http', platformUrl: 'http://acme.example:8443/' },
+    { name: 'a host that merely starts the same', platformUrl: 'https://acme.example:8443.evil.example/' },
+    { name: 'no platform at all', platformUrl: '' },
+    { name: 'a script address', platformUrl: 'javascript:alert(1)//' },
+  ])('the web build ignores a launch link naming $name, drops it and hands over', ({ platformUrl }) => {
+    const s = setup({
+      credentials: { ...launch, platformUrl },
+      tiers: true,
+      mobileUrl: 'https://acme.example:8443/m/',
+    });
+    s.ctrl.start();
+    expect(s.authService.tiersLogIn).not.toHaveBeenCalled();
+    expect(s.page.rewrite).toHaveBeenCalledWith('https://acme.example:8443/m/');
+    expect(s.log.lines('warn')).toEqual([
+      'LoginCtrl - Launch parameters ignored: they name another platform than the one serving the client',
+    ]);
+    expect(JSON.stringify(s.log.entries)).not.toContain('T0K-secret');
+    expect(s.timers.map((t) => t.ms)).toEqual([1000]);
+  });
+
+  describe('in the installed app', () => {
+    const foreign = { ...launch, platformUrl: 'https://evil.example/' };
+
+    it('signs in without a question to the stored platform', () => {
+      const s = setup({
+        native: true,
+        credentials: launch,
+        storedUrl: 'https://acme.example:8443/',
+        tiers: true,
+      });
+      s.ctrl.start();
+      expect(s.questions).toEqual([]);
+      expect(s.authService.tiersLogIn.mock.calls[0][0]).toEqual(launch);
+    });
+
+    it.each([
+      { name: 'another host than the stored platform', storedUrl: 'https://acme.example:8443/' },
+      { name: 'any host while none is stored', storedUrl: undefined },
+    ])('asks before signing in to $name, naming the host as text', ({ storedUrl }) => {
+      const s = setup({ native: true, credentials: foreign, storedUrl, tiers: true, answer: true });
+      s.ctrl.start();
+      expect(s.questions).toEqual(['t(Sign in to {{host}}?, {"host":"evil.example"}) [Login]']);
+      expect(s.authService.tiersLogIn.mock.calls[0][0]).toEqual(foreign);
+    });
+
+    it('sends nothing when the question is declined or left open, and drops the launch link', () => {
+      for (const answer of [false, undefined]) {
+        const s = setup({ native: true, credentials: foreign, answer });
+        s.ctrl.start();
+        expect(s.authService.tiersLogIn).not.toHaveBeenCalled();
+        expect(s.ctrl.state.loggingIn).toBe(false);
+        if (answer === false) expect(s.page.rewrite).toHaveBeenCalledWith('https://acme.example:8443/m/');
+      }
+    });
   });
 
   it('under "/m/" waits 1000 ms, then hands over to the platform login with the port kept', () => {
@@ -188,7 +259,12 @@ describe('QR code login', () => {
   const code = 'https://acme.example/ajax/apiaccess?user_token=QR7';
 
   it('logs in with the token and address read from the code, then reloads', () => {
-    const s = setup({ scan: { result: { text: code, format: 'QR_CODE', cancelled: false } }, tiers: true });
+    const s = setup({
+      scan: { result: { text: code, format: 'QR_CODE', cancelled: false } },
+      tiers: true,
+      native: true,
+      storedUrl: 'https://acme.example/',
+    });
     s.ctrl.launchBarCode();
     expect(s.log.lines('info')).toEqual([
       `LoginCtrl - Barcode result: ${code.replace('QR7', '[hidden]')}\nFormat: QR_CODE\nCancelled: false`,
@@ -201,12 +277,47 @@ describe('QR code login', () => {
     expect(s.page.replace).toHaveBeenCalledWith('https://acme.example:8443/m/');
   });
 
-  it('a cancelled scan tries an empty token and shows the form again', () => {
+  it('a cancelled scan names no platform: nothing is sent and the form shows again', () => {
     const s = setup({ scan: { result: { text: '', format: '', cancelled: true } }, tiers: false });
     s.ctrl.launchBarCode();
-    expect(s.authService.tiersLogIn.mock.calls[0][0]).toEqual({ token: '', platformUrl: '' });
+    expect(s.authService.tiersLogIn).not.toHaveBeenCalled();
     expect(s.ctrl.state.loggingIn).toBe(false);
     expect(s.log.lines('error')).toEqual(['LoginCtrl - login failed']);
+  });
+
+  it.each([
+    {
+      name: 'the stored platform: no question',
+      storedUrl: 'https://acme.example/',
+      answer: undefined,
+      asked: false,
+      sent: true,
+    },
+    {
+      name: 'another platform, accepted',
+      storedUrl: 'https://other.example/',
+      answer: true,
+      asked: true,
+      sent: true,
+    },
+    {
+      name: 'another platform, declined',
+      storedUrl: 'https://other.example/',
+      answer: false,
+      asked: true,
+      sent: false,
+    },
+  ])('a code naming $name', ({ storedUrl, answer, asked, sent }) => {
+    const s = setup({
+      native: true,
+      storedUrl,
+      answer,
+      tiers: true,
+      scan: { result: { text: code, format: 'QR_CODE', cancelled: false } },
+    });
+    s.ctrl.launchBarCode();
+    expect(s.questions).toEqual(asked ? ['t(Sign in to {{host}}?, {"host":"acme.example"}) [Login]'] : []);
+    expect(s.authService.tiersLogIn).toHaveBeenCalledTimes(sent ? 1 : 0);
   });
 
   it.each([

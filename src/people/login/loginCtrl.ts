@@ -3,6 +3,7 @@ import type { ComputedRef } from 'vue';
 import type { AppState } from '../../app/appState';
 import type { Failure } from '../../core/apiRouteTable';
 import type { AuthService, TiersCredentials } from '../../core/authService';
+import type { CacheService } from '../../core/cacheService';
 import type { BarcodeScanner } from '../../platform/barcode';
 import type { PageAddress } from '../../platform/pageAddress';
 import type { Log } from '../../platform/log';
@@ -51,8 +52,10 @@ export interface LoginCtrl {
 export interface LoginCtrlDeps {
   authService: Pick<AuthService, 'logIn' | 'tiersLogIn' | 'getTiersCredentials' | 'paramValue'>;
   userService: Pick<UserService, 'forgetPassword'>;
-  appState: Pick<AppState, 'goTo' | 'alert' | 'isNative' | 'isIOS' | 'mobileUrl'>;
-  translate: (key: string) => string;
+  appState: Pick<AppState, 'goTo' | 'alert' | 'confirm' | 'isNative' | 'isIOS' | 'mobileUrl'>;
+  /** The stored platform address, which a launch link or a scanned code may name without a question. */
+  cacheService: Pick<CacheService, 'getItem'>;
+  translate: (key: string, data?: object) => string;
   log: Log;
   barcode: BarcodeScanner;
   page: PageAddress;
@@ -61,7 +64,7 @@ export interface LoginCtrlDeps {
 }
 
 export function createLoginCtrl(deps: LoginCtrlDeps): LoginCtrl {
-  const { authService, userService, appState, translate, log, barcode, page } = deps;
+  const { authService, userService, appState, cacheService, translate, log, barcode, page } = deps;
   const setTimer = deps.setTimer ?? ((run, ms) => void setTimeout(run, ms));
 
   const state = reactive<LoginState>({
@@ -94,6 +97,34 @@ export function createLoginCtrl(deps: LoginCtrlDeps): LoginCtrl {
     );
   }
 
+  /**
+   * A token login only against a platform the user chose: the installed app asks before it signs in to
+   * another host than the stored platform; unanswered or refused, nothing is sent.
+   */
+  function askThenLogIn(
+    credentials: Pick<TiersCredentials, 'token' | 'platformUrl'>,
+    onRefused: () => void = () => undefined,
+  ) {
+    const target = originOf(credentials.platformUrl);
+    if (!target) {
+      log.error('LoginCtrl - login failed');
+      onRefused();
+      return;
+    }
+    if (target.origin === originOf(cacheService.getItem('url'))?.origin) {
+      tokenLogIn(credentials, onRefused);
+      return;
+    }
+    appState.confirm(translate('Sign in to {{host}}?', { host: target.host }), 'Login', (yes) => {
+      if (yes) {
+        tokenLogIn(credentials, onRefused);
+      } else {
+        log.info('LoginCtrl - Sign-in to ' + target.host + ' declined');
+        onRefused();
+      }
+    });
+  }
+
   function handOver(mobileUrl: string) {
     state.loggingIn = true;
     setTimer(() => {
@@ -118,12 +149,26 @@ export function createLoginCtrl(deps: LoginCtrlDeps): LoginCtrl {
 
     start() {
       const credentials = authService.getTiersCredentials();
-      if (credentials) {
-        // The token must not stay in the address bar or the history when it was refused.
-        tokenLogIn(credentials, () => page.rewrite(addressWithoutQuery()));
-      } else if (appState.mobileUrl) {
-        handOver(appState.mobileUrl);
+      // The token must not stay in the address bar or the history when it was refused.
+      const dropQuery = () => page.rewrite(addressWithoutQuery());
+      if (credentials && appState.isNative()) {
+        askThenLogIn(credentials, dropQuery);
+        return;
       }
+      if (credentials) {
+        // The web build belongs to the platform that serves it: a link naming another host would
+        // hand it the token and the client.
+        const { protocol, host } = page.location();
+        if (originOf(credentials.platformUrl)?.origin === `${protocol}//${host}`) {
+          tokenLogIn(credentials, dropQuery);
+          return;
+        }
+        log.warn(
+          'LoginCtrl - Launch parameters ignored: they name another platform than the one serving the client',
+        );
+        dropQuery();
+      }
+      if (appState.mobileUrl) handOver(appState.mobileUrl);
     },
 
     logInUser() {
@@ -170,7 +215,7 @@ export function createLoginCtrl(deps: LoginCtrlDeps): LoginCtrl {
             `LoginCtrl - Barcode result: ${shown}\nFormat: ${result.format}\nCancelled: ${result.cancelled}`,
           );
           const ajax = result.text.indexOf('ajax');
-          tokenLogIn({
+          askThenLogIn({
             token: authService.paramValue('user_token', result.text),
             platformUrl: ajax < 0 ? '' : result.text.slice(0, ajax),
           });
@@ -218,6 +263,13 @@ export function createLoginCtrl(deps: LoginCtrlDeps): LoginCtrl {
       );
     },
   };
+}
+
+/** The origin and host of a web address; undefined for anything else (an empty text, another scheme). */
+function originOf(address: unknown): { origin: string; host: string } | undefined {
+  if (typeof address !== 'string' || !URL.canParse(address)) return undefined;
+  const { protocol, origin, host } = new URL(address);
+  return protocol === 'https:' || protocol === 'http:' ? { origin, host } : undefined;
 }
 
 function describe(value: unknown): string {
