@@ -78,3 +78,20 @@ export async function smallTouchTargets(page: Page): Promise<string[]> {
       ),
   );
 }
+
+/** A finger swipe from right to left across the shown screen's content. */
+export async function swipeLeft(page: Page): Promise<void> {
+  const box = (await shownScreen(page).locator('ion-content').boundingBox())!;
+  const y = Math.round(box.y + box.height / 2);
+  const touch = await page.context().newCDPSession(page);
+  const at = (x: number) => [{ x: Math.round(x), y }];
+  await touch.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: at(box.x + box.width - 20),
+  });
+  for (let step = 1; step <= 10; step += 1) {
+    const x = box.x + box.width - 20 - (step * (box.width - 60)) / 10;
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}

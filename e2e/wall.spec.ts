@@ -8,12 +8,13 @@ import {
   shownScreen,
   smallTouchTargets,
   storeSession,
+  swipeLeft,
 } from './storedSession';
 
 const WALL = '/m/#/wall?communityId=all';
 const cards = (page: Page) => shownScreen(page).locator('.post-card');
 const title = (page: Page) => shownScreen(page).locator('ion-title');
-const indicator = (page: Page) => shownScreen(page).locator('button.wall-tabs');
+const indicator = (page: Page) => shownScreen(page).locator('button.view-indicator');
 
 test.beforeEach(async ({ page, request }) => {
   await resetPlatform(request);
@@ -47,7 +48,7 @@ test('"Load more" appends pages with the link parameters until the last page', a
   const more = shownScreen(page).getByRole('button', { name: 'Load more' });
   let shown = 15;
   // The button block leaves the page with the last page; the button needs its component ready.
-  while ((await shownScreen(page).locator('.wall-more').count()) > 0) {
+  while ((await shownScreen(page).locator('.load-more').count()) > 0) {
     await expect(more).toBeVisible();
     await more.click();
     await expect.poll(async () => cards(page).count()).toBeGreaterThan(shown);
@@ -74,19 +75,7 @@ test('the indicator and a sideways swipe switch between all and bookmarks', asyn
   expect(queries[queries.length - 1]).toMatchObject({ clip: 'bookmark', visibility: 'public' });
 
   // Swipe left across the list with a finger: back to all contributions.
-  const box = (await shownScreen(page).locator('ion-content').boundingBox())!;
-  const y = Math.round(box.y + box.height / 2);
-  const touch = await page.context().newCDPSession(page);
-  const at = (x: number) => [{ x: Math.round(x), y }];
-  await touch.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: at(box.x + box.width - 20),
-  });
-  for (let step = 1; step <= 10; step += 1) {
-    const x = box.x + box.width - 20 - (step * (box.width - 60)) / 10;
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
-  }
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await swipeLeft(page);
   await expect(title(page)).toHaveText('Wall');
   await expect(indicator(page)).toHaveAttribute('aria-pressed', 'false');
 });

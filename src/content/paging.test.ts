@@ -60,3 +60,37 @@ describe('pager without the view indicator', () => {
     expect('showTabs' in list).toBe(false);
   });
 });
+
+describe('pager "Load more"', () => {
+  it('stops the spinner after a failed next page and retries the same link on the next tap', () => {
+    const list: PagedList<number> = {
+      posts: [1],
+      loadMoreShow: true,
+      loadingMore: false,
+      loadMoreNext: 'http://p/x?page=2',
+    };
+    const pager = createPager(list);
+    const asked: (string | false)[] = [];
+    const failures: unknown[] = [];
+    pager.loadMore(
+      (next, _success, error) => {
+        asked.push(next);
+        error('stored');
+      },
+      (stored) => failures.push(stored),
+    );
+    expect(list).toMatchObject({ posts: [1], loadingMore: false, loadMoreShow: true });
+    expect(failures).toEqual(['stored']);
+
+    pager.loadMore(
+      (next, success) => {
+        asked.push(next);
+        expect(list.loadingMore).toBe(true);
+        success([2]);
+      },
+      () => {},
+    );
+    expect(asked).toEqual(['http://p/x?page=2', 'http://p/x?page=2']);
+    expect(list).toMatchObject({ posts: [1, 2], loadingMore: false, loadMoreShow: false });
+  });
+});

@@ -1,5 +1,6 @@
 // The paging rules that the wall, events and documents screens share: one page at a time,
 // "Load more" while the platform gives a next-page link, "No publication" for an empty list.
+import type { Log } from '../platform/log';
 
 /** The paging fields of a screen's list record. */
 export interface PagedList<T> {
@@ -42,7 +43,7 @@ export function nextPageParams(
 export interface Pager<T> {
   /** Loads a first page, or the next one when `loadMoreNext` holds a link; `done` runs between the list and the flags. */
   load(fetch: PageFetch<T>, done: () => void, failed: (stored?: unknown) => void): void;
-  /** The "Load more" tap: one next page in flight; the spinner stays after a failure, a new tap retries. */
+  /** The "Load more" tap: one next page in flight; a failure stops the spinner and a new tap retries. */
   loadMore(fetch: PageFetch<T>, failed: (stored?: unknown) => void): void;
 }
 
@@ -83,9 +84,71 @@ export function createPager<T>(list: PagedList<T>, options: { tabs?: boolean } =
         },
         (stored) => {
           moreInFlight = false;
+          list.loadingMore = false;
           failed(stored);
         },
       );
+    },
+  };
+}
+
+/** A paged list with two views (wall and bookmarks, upcoming and past events). */
+export interface ViewPager {
+  /**
+   * Loads the first page of a view behind the loading indicator; with `switchFlag` the view flags
+   * change once it has arrived. `settled` runs when the load has ended, well or not.
+   */
+  wallFilter(filter: string, switchFlag?: boolean, settled?: () => void): void;
+  loadMore(): void;
+}
+
+export function createViewPager<T>(deps: {
+  list: PagedList<T>;
+  fetch(filter?: string): PageFetch<T>;
+  loading: { show(): void; hide(): void };
+  log: Log;
+  /** Inverts the view flags. */
+  switchViews(): void;
+  /** Sets the title of the view shown. */
+  updateTitle(): void;
+  scrollToTop(): void;
+  /** The screen's failure step; a failed switch leaves the view flags as they were. */
+  failed(stored?: unknown): void;
+}): ViewPager {
+  const { list, fetch, loading, log, failed } = deps;
+  const pager = createPager(list, { tabs: true });
+  let filtering = false;
+
+  return {
+    wallFilter(filter, switchFlag = false, settled) {
+      // One first page at a time: two switches in flight would invert the view flags twice.
+      if (filtering) {
+        settled?.();
+        return;
+      }
+      filtering = true;
+      log.info('WallCtrl - Filtering wall with ' + filter);
+      list.loadMoreNext = false;
+      loading.show();
+      pager.load(
+        fetch(filter),
+        () => {
+          filtering = false;
+          if (switchFlag) deps.switchViews();
+          deps.updateTitle();
+          deps.scrollToTop();
+          loading.hide();
+          settled?.();
+        },
+        (stored) => {
+          filtering = false;
+          failed(stored);
+          settled?.();
+        },
+      );
+    },
+    loadMore() {
+      pager.loadMore(fetch(), failed);
     },
   };
 }

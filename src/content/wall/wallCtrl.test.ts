@@ -194,13 +194,13 @@ describe('wallCtrl load more', () => {
     expect(wall).toMatchObject({ loadMoreShow: false, noPublication: false, loadMoreNext: false });
   });
 
-  it('a failed next page keeps the list and the spinner, alerts, and a new tap retries the same link', () => {
+  it('a failed next page keeps the list and the button, stops the spinner, alerts, and a new tap retries', () => {
     const { ctrl, wall, calls, last, alerts } = setup();
     last().success(posts(1, 15), 'http://p/n?page=2');
     ctrl.loadMore();
     last().error(posts(1, 40));
     expect(wall.posts).toHaveLength(15);
-    expect(wall).toMatchObject({ loadingMore: true, loadMoreShow: true });
+    expect(wall).toMatchObject({ loadingMore: false, loadMoreShow: true });
     expect(alerts).toEqual(['Could not retrieve wall']);
 
     ctrl.loadMore();

@@ -4,8 +4,8 @@ import type { TranslateService } from '../../i18n/translateService';
 import type { CommunityItem, PostItem } from '../../mapping/records';
 import type { Log } from '../../platform/log';
 import type { CommunityService } from '../communities/communityService';
-import { createPager } from '../paging';
-import type { PagedList, PageFetch } from '../paging';
+import { createViewPager } from '../paging';
+import type { PagedList } from '../paging';
 import type { PostCardText } from './postCardText';
 import type { WallService } from './wallService';
 
@@ -66,9 +66,7 @@ export function createWallCtrl(deps: WallCtrlDeps, params: { communityId?: unkno
     showTabs: undefined,
     currentTitle: undefined,
   }) as WallState;
-  const pager = createPager(wall, { tabs: true });
   let view: WallView | undefined;
-  let filtering = false;
 
   const hasCommunity = () => !!wall.community?.id;
 
@@ -77,11 +75,6 @@ export function createWallCtrl(deps: WallCtrlDeps, params: { communityId?: unkno
       ? `#${wall.community.title}`
       : translateService.translate(wall.filterParams.bookmark ? 'Bookmark' : 'Wall');
   }
-
-  const fetch =
-    (filter?: string): PageFetch<PostItem> =>
-    (next, success, error) =>
-      wallService.all(filter ?? '', wall.communityId, next, success, error);
 
   function failed(stored: unknown): void {
     log.warn('WallCtrl - Retrieving wall failed');
@@ -95,31 +88,21 @@ export function createWallCtrl(deps: WallCtrlDeps, params: { communityId?: unkno
     appState.alert(translateService.translate('Could not retrieve wall'));
   }
 
-  function wallFilter(filter: string, switchFlag = false): void {
-    // One first-page load at a time: two switches in flight would invert the view flags twice.
-    if (filtering) return;
-    filtering = true;
-    log.info('WallCtrl - Filtering wall with ' + filter);
-    wall.loadMoreNext = false;
-    appState.loading.show();
-    pager.load(
-      fetch(filter),
-      () => {
-        filtering = false;
-        if (switchFlag) {
-          wall.filterParams.all = !wall.filterParams.all;
-          wall.filterParams.bookmark = !wall.filterParams.bookmark;
-        }
-        updateTitle();
-        view?.scrollToTop();
-        appState.loading.hide();
-      },
-      (stored) => {
-        filtering = false;
-        failed(stored);
-      },
-    );
-  }
+  const pager = createViewPager<PostItem>({
+    list: wall,
+    fetch: (filter) => (next, success, error) =>
+      wallService.all(filter ?? '', wall.communityId, next, success, error),
+    loading: appState.loading,
+    log,
+    switchViews() {
+      wall.filterParams.all = !wall.filterParams.all;
+      wall.filterParams.bookmark = !wall.filterParams.bookmark;
+    },
+    updateTitle,
+    scrollToTop: () => view?.scrollToTop(),
+    failed,
+  });
+  const { wallFilter } = pager;
 
   function refreshView(): void {
     wall.showTabs = false;
@@ -137,9 +120,7 @@ export function createWallCtrl(deps: WallCtrlDeps, params: { communityId?: unkno
       if (hasCommunity()) return;
       wallFilter(wall.filterParams.all ? 'bookmark' : 'all', true);
     },
-    loadMore() {
-      pager.loadMore(fetch(), failed);
-    },
+    loadMore: pager.loadMore,
     getTruncatedPlainText: (content) => card.truncatedPlainText(content),
     openPost(post) {
       appState.goTo('post', { containerId: post.containerId, postId: post.id });

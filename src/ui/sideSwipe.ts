@@ -1,0 +1,30 @@
+import { createGesture } from '@ionic/vue';
+import type { Gesture } from '@ionic/vue';
+import { onBeforeUnmount, onMounted } from 'vue';
+import type { ComponentPublicInstance, Ref } from 'vue';
+
+/** Calls `onSwipe` after a clear sideways swipe, left or right, across the element held by `target`. */
+export function useSideSwipe(
+  target: Ref<ComponentPublicInstance | null>,
+  name: string,
+  onSwipe: () => void,
+): void {
+  let gesture: Gesture | undefined;
+  onMounted(() => {
+    const el = target.value?.$el as HTMLElement | undefined;
+    if (!el) return;
+    gesture = createGesture({
+      el,
+      gestureName: name,
+      direction: 'x',
+      threshold: 20,
+      passive: true,
+      onEnd: ({ deltaX, deltaY }) => {
+        // A clear sideways swipe, not a scroll that drifted.
+        if (Math.abs(deltaX) > 60 && Math.abs(deltaX) > 2 * Math.abs(deltaY)) onSwipe();
+      },
+    });
+    gesture.enable(true);
+  });
+  onBeforeUnmount(() => gesture?.destroy());
+}
