@@ -50,8 +50,13 @@ describe('eventMapperService.get', () => {
       true,
     ]);
     expect(marks(mapper.get([event(4, TUESDAY_LATE), event(5, MONDAY)]))).toEqual([false, true]);
-    // A freshly loaded list whose first event falls on the last mapped day gets no mark.
-    expect(marks(mapper.get([event(1, MONDAY), event(3, TUESDAY)]))).toEqual([false, true]);
+  });
+
+  it('starts the marks afresh for a new list, even on the day mapped last', () => {
+    const mapper = setUp();
+    mapper.get([event(1, MONDAY), event(2, TUESDAY)]);
+    mapper.startList();
+    expect(marks(mapper.get([event(3, TUESDAY_LATE), event(4, TUESDAY)]))).toEqual([true, false]);
   });
 
   it('marks by the calendar day of the device, not of the offset written', () => {

@@ -7,9 +7,11 @@ export type EventsParams = Record<string, string | number>;
 export interface EventMapperService {
   /**
    * The events of a list, in order; an event without `user` is left out. Day marks continue from
-   * the last event mapped by an earlier call.
+   * the last event mapped by an earlier call, until `startList`.
    */
   get(entries: unknown): EventItem[];
+  /** The next events mapped begin a new list: the first of them is marked as the first of its day. */
+  startList(): void;
   /** Query parameters of the first page of the events list: "next" for upcoming, anything else for past. */
   eventsParams(filter: unknown): EventsParams;
 }
@@ -39,7 +41,7 @@ function localDateTime(time: number): string {
 export function createEventMapperService(deps: EventMapperServiceDeps): EventMapperService {
   const { utilityService } = deps;
   const now = deps.now ?? Date.now;
-  // The calendar day of the last event mapped, kept for the whole run so a next page continues the marks.
+  // The calendar day of the last event mapped, kept across calls so a next page continues the marks.
   let lastDay = '';
 
   /** The calendar date of a start in the device's time zone; undefined when the start cannot be read. */
@@ -74,6 +76,10 @@ export function createEventMapperService(deps: EventMapperServiceDeps): EventMap
 
   return {
     get: (entries) => mapEach(entries, event),
+
+    startList() {
+      lastDay = '';
+    },
 
     eventsParams(filter) {
       const at = localDateTime(now());
