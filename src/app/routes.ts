@@ -104,7 +104,7 @@ export const screens: Record<RouteName, ScreenLoader> = {
   'community-contribution': notAvailable,
   complaint: notAvailable,
   communities: () => import('../content/communities/CommunitiesPage.vue'),
-  events: notAvailable,
+  events: () => import('../content/events/EventsPage.vue'),
   documents: notAvailable,
   login: () => import('../people/login/LoginPage.vue'),
   settings: () => import('../people/settings/SettingsPage.vue'),

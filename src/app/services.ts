@@ -18,6 +18,8 @@ import { createUtilityService } from '../core/utilityService';
 import type { UtilityService } from '../core/utilityService';
 import { createCommunityService } from '../content/communities/communityService';
 import type { CommunityService } from '../content/communities/communityService';
+import { createEventService } from '../content/events/eventService';
+import type { EventService } from '../content/events/eventService';
 import { createPermalinkService } from '../content/post/permalinkService';
 import type { PermalinkService } from '../content/post/permalinkService';
 import { createUploadService } from '../content/upload/uploadService';
@@ -104,6 +106,7 @@ export interface Services {
   subscriptionService: SubscriptionService;
   wallService: WallService;
   communityService: CommunityService;
+  eventService: EventService;
   permalinkService: PermalinkService;
   uploadService: UploadService;
   keptScreens: KeptScreens;
@@ -209,6 +212,12 @@ export function createServices(deps: { window: Window; router: Router; store: Ke
     log,
   });
   const communityService = createCommunityService({ apiHttpService, cacheService, wallService });
+  const eventService = createEventService({
+    apiHttpService,
+    eventMapperService: mapping.eventMapperService,
+    utilityService,
+    log,
+  });
   const permalinkService = createPermalinkService({
     apiHttpService,
     cacheService,
@@ -256,6 +265,7 @@ export function createServices(deps: { window: Window; router: Router; store: Ke
     subscriptionService,
     wallService,
     communityService,
+    eventService,
     permalinkService,
     uploadService,
     keptScreens,

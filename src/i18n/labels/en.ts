@@ -16,4 +16,7 @@ export const enLabels: Catalog = {
   Unread: 'Unread',
   // Login: a launch link or a scanned code naming another platform
   'Sign in to {{host}}?': 'Sign in to {{host}}?',
+  // Events
+  'New event': 'New event',
+  'Organiser of {{title}}': 'Organiser of {{title}}',
 };

@@ -12,4 +12,7 @@ export const frLabels: Catalog = {
   Unread: 'Non lue',
   // Login: a launch link or a scanned code naming another platform
   'Sign in to {{host}}?': 'Se connecter à {{host}} ?',
+  // Events
+  'New event': 'Nouvel évènement',
+  'Organiser of {{title}}': 'Organisateur de {{title}}',
 };

@@ -1,0 +1,32 @@
+import type { EventItem } from '../../mapping/records';
+import type { EventMapperService } from '../../mapping/eventMapperService';
+import { createAddonPages } from '../addonPages';
+import type { AddonPagesDeps, PageSuccess } from '../addonPages';
+
+export interface EventServiceDeps extends AddonPagesDeps {
+  eventMapperService: Pick<EventMapperService, 'eventsParams' | 'startList'>;
+}
+
+export interface EventService {
+  /** One page of events: "next" for upcoming ones, "previous" for past ones. Nothing is stored. */
+  all(
+    filter: string,
+    next: string | false | undefined,
+    success: PageSuccess<EventItem>,
+    error: () => void,
+  ): void;
+}
+
+export function createEventService(deps: EventServiceDeps): EventService {
+  const { eventMapperService } = deps;
+  const pages = createAddonPages<EventItem>(deps, {
+    containerId: 'events',
+    name: 'eventService',
+    firstPage(filter) {
+      // A first page is a new list: its first event gets its day divider whatever was mapped before.
+      eventMapperService.startList();
+      return eventMapperService.eventsParams(filter);
+    },
+  });
+  return { all: pages.all };
+}
