@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const ICONS = 'ionicons/icons';
 const ICON_BARREL = '\0ionicons-icons';
@@ -46,9 +47,33 @@ function iconPerModule(): Plugin {
   };
 }
 
+/**
+ * The web build's offline shell: a worker that serves the client's own files from its cache. It
+ * answers nothing else (the platform's answers go to the network; the client stores what it
+ * needs), and it takes over only when the client tells it to, so an update never lands under a
+ * half-typed form.
+ */
+const appShellWorker = VitePWA({
+  // The client registers the worker itself, after the first screen.
+  injectRegister: false,
+  registerType: 'prompt',
+  // The manifest is a file of public/, linked from index.html.
+  manifest: false,
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,png,svg,woff2,webmanifest}'],
+    // The native projects' images are not part of the web client.
+    globIgnores: ['resources/**'],
+    navigateFallback: 'index.html',
+    cleanupOutdatedCaches: true,
+    clientsClaim: true,
+    skipWaiting: false,
+    runtimeCaching: [],
+  },
+});
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), iconPerModule()],
+  plugins: [vue(), iconPerModule(), appShellWorker],
   build: {
     target: 'es2022',
     rolldownOptions: {

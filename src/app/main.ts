@@ -90,10 +90,15 @@ async function start(): Promise<void> {
 
   await router.isReady();
   app.mount('#app');
-  afterFirstContentfulPaint(preloadIonicOverlays);
+  afterFirstContentfulPaint(() => {
+    preloadIonicOverlays();
+    // The development server has no worker; the installed app carries its files itself.
+    if (import.meta.env.PROD && !native && 'serviceWorker' in navigator)
+      services.manifestService.update(false);
+  });
 }
 
-// The dialogs are not needed to show the first screen; fetching them earlier competes with it.
+// The dialogs and the offline shell are not needed to show the first screen; fetching them earlier competes with it.
 function afterFirstContentfulPaint(run: () => void): void {
   let done = false;
   const once = () => {

@@ -68,6 +68,8 @@ import { buildSettings } from './buildSettings';
 import type { BuildSettings } from './buildSettings';
 import { ENV } from './env';
 import { createErrorLogService } from './errorLogService';
+import { createManifestService } from './manifestService';
+import type { ManifestService } from './manifestService';
 import type { ErrorLogService } from './errorLogService';
 import type { Env } from './env';
 import { createKeptScreens } from './routes';
@@ -115,6 +117,7 @@ export interface Services {
   /** Which forms hold typed text (the leave confirmation, the update reload). */
   typedInput: TypedInput;
   errorLogService: ErrorLogService;
+  manifestService: ManifestService;
 }
 
 export const servicesKey: InjectionKey<Services> = Symbol('services');
@@ -228,6 +231,7 @@ export function createServices(deps: { window: Window; router: Router; store: Ke
   const camera = createCapacitorCamera();
   const uploadService = createUploadService({ http, cacheService, camera, log });
   const keptScreens = createKeptScreens();
+  const typedInput = createTypedInput();
   const appState = createAppState({
     device,
     navigation: createRouterNavigation(router),
@@ -271,7 +275,7 @@ export function createServices(deps: { window: Window; router: Router; store: Ke
     keptScreens,
     appState,
     installPrompt: createInstallPrompt({ store }),
-    typedInput: createTypedInput(),
+    typedInput,
     errorLogService: createErrorLogService({
       env: ENV,
       store,
@@ -279,6 +283,12 @@ export function createServices(deps: { window: Window; router: Router; store: Ke
       http,
       traceService: createTraceService(),
       href: () => location().href,
+      log,
+    }),
+    manifestService: createManifestService({
+      loadWorker: () => import('../platform/appShellWorker').then((m) => m.createAppShellWorker(win)),
+      typedInput,
+      device,
       log,
     }),
   };

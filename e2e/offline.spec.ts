@@ -1,0 +1,101 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { resetPlatform, shownScreen, storeSession } from './storedSession';
+
+const WALL = '/m/#/wall?communityId=all';
+const DIST = fileURLToPath(new URL('../dist/', import.meta.url));
+const cards = (page: Page) => shownScreen(page).locator('.post-card');
+
+/** Waits until the worker has stored the client and serves this page. */
+async function shellReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated');
+}
+
+const originals = new Map<string, string>();
+
+/** Puts a new version of the client on the server: its start page carries a mark. */
+function deployNewVersion(): void {
+  for (const name of ['index.html', 'sw.js']) originals.set(name, readFileSync(DIST + name, 'utf8'));
+  const index = originals
+    .get('index.html')!
+    .replace('<head>', '<head><meta name="client-build" content="next">');
+  writeFileSync(DIST + 'index.html', index);
+  const worker = originals
+    .get('sw.js')!
+    .replace(/(\{url:"index\.html",revision:")[0-9a-f]+"/, '$1next-version"');
+  if (worker === originals.get('sw.js')) throw new Error('the worker lists no index.html');
+  writeFileSync(DIST + 'sw.js', worker);
+}
+
+/** What the browser does now and then and when the client comes back to the front. */
+async function lookForUpdate(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+}
+
+const newVersionShown = (page: Page) => page.locator('meta[name="client-build"]');
+
+test.beforeEach(async ({ page, request }) => {
+  await resetPlatform(request);
+  await storeSession(page, request);
+});
+
+// The next test must find the build as it was.
+test.afterEach(() => {
+  for (const [name, text] of originals) writeFileSync(DIST + name, text);
+  originals.clear();
+});
+
+test('with the network gone after a first visit, a reload shows the stored wall and the alert', async ({
+  page,
+  context,
+}) => {
+  await page.goto(WALL);
+  await expect(cards(page)).toHaveCount(15);
+  const firstHeading = await cards(page).first().locator('h2').textContent();
+  await shellReady(page);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.locator('ion-alert')).toContainText('Could not retrieve wall');
+  await page.locator('ion-alert').getByRole('button').click();
+  await expect(cards(page)).toHaveCount(15);
+  await expect(cards(page).first().locator('h2')).toHaveText(firstHeading!);
+});
+
+test('a new version deployed while the wall shows reloads into it', async ({ page }) => {
+  await page.goto(WALL);
+  await expect(cards(page).first()).toBeVisible();
+  await shellReady(page);
+  await expect(newVersionShown(page)).toHaveCount(0);
+
+  deployNewVersion();
+  await lookForUpdate(page);
+  await expect(newVersionShown(page)).toHaveCount(1);
+  await expect(page).toHaveURL(/#\/wall\?communityId=all$/);
+  await expect(cards(page).first()).toBeVisible();
+});
+
+test('a new version while a comment is typed waits until the comment page is left', async ({ page }) => {
+  const waiting = page.waitForEvent('console', (message) =>
+    message.text().includes('new version waits until the form is left'),
+  );
+  await page.goto('/m/#/wall/31/306');
+  await expect(shownScreen(page).locator('.post-heading')).toBeVisible();
+  await shellReady(page);
+  await shownScreen(page).getByRole('button', { name: 'Add a comment' }).click();
+  const text = page.locator('ion-modal').getByRole('textbox', { name: 'Enter your message...' });
+  await text.fill('Half a thought');
+
+  deployNewVersion();
+  await lookForUpdate(page);
+  await waiting;
+  await expect(text).toHaveValue('Half a thought');
+  await expect(newVersionShown(page)).toHaveCount(0);
+
+  await page.locator('ion-modal').getByRole('button', { name: 'Close' }).click();
+  await expect(newVersionShown(page)).toHaveCount(1);
+  await expect(page).toHaveURL(/#\/wall\/31\/306$/);
+  await expect(shownScreen(page).locator('.post-heading')).toBeVisible();
+});
