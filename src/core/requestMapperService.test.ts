@@ -173,8 +173,9 @@ describe('entry and post bodies', () => {
     {
       name: 'three words with a space and a doubled comma',
       tags: 'alpha, beta,,gamma',
-      ids: ['alpha', 'beta', '', 'gamma'],
+      ids: ['alpha', 'beta', 'gamma'],
     },
+    { name: 'a trailing comma and a blank piece', tags: 'a, ,b,', ids: ['a', 'b'] },
     { name: 'the empty text', tags: '', ids: [] },
     { name: 'no tags at all', tags: undefined, ids: [] },
   ])('tags from $name', ({ tags, ids }) => {

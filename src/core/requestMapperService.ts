@@ -56,9 +56,14 @@ function likeBody(request: ApiRequest): unknown {
     : { rate: { rating: { value: 1 } } };
 }
 
+// "a,,b" or a trailing comma would otherwise send empty tags.
 function tags(text: unknown): { id: string }[] {
-  if (typeof text !== 'string' || text === '') return [];
-  return text.split(',').map((piece) => ({ id: piece.trim() }));
+  if (typeof text !== 'string') return [];
+  return text
+    .split(',')
+    .map((piece) => piece.trim())
+    .filter((piece) => piece !== '')
+    .map((id) => ({ id }));
 }
 
 interface Audience {

@@ -91,6 +91,8 @@ describe('atomDateToTimestamp', () => {
     { name: 'positive offset', text: '2026-03-10T10:00:00+02:00', iso: '2026-03-10T08:00:00Z' },
     { name: 'negative half-hour offset', text: '2026-03-10T10:00:00-05:30', iso: '2026-03-10T15:30:00Z' },
     { name: 'crossing midnight', text: '2026-12-31T23:30:00-01:00', iso: '2027-01-01T00:30:00Z' },
+    { name: 'offset without colon', text: '2026-03-10T10:00:00+0200', iso: '2026-03-10T08:00:00Z' },
+    { name: 'negative offset without colon', text: '2026-03-10T10:00:00-0530', iso: '2026-03-10T15:30:00Z' },
   ])('$name', ({ text, iso }) => {
     expect(utility.atomDateToTimestamp(text)).toBe(Date.parse(iso));
   });

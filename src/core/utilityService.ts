@@ -62,7 +62,8 @@ const ENTITIES: ReadonlyArray<readonly [string, string]> = [
   ['&#x27;', "'"],
 ];
 
-const ATOM_DATE = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})([+-])(\d{2}):(\d{2})$/;
+// The offset with or without its colon: the publication form writes "+hhmm".
+const ATOM_DATE = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})([+-])(\d{2}):?(\d{2})$/;
 
 // A start of "http://", "https://" or "www." pieces; not inside an attribute value (a quote before
 // the next space); then a run that does not end in ".", "," or ":".

@@ -19,4 +19,14 @@ export const enLabels: Catalog = {
   // Events
   'New event': 'New event',
   'Organiser of {{title}}': 'Organiser of {{title}}',
+  // Publication zone
+  'Leave this form?': 'Leave this form?',
+  'What you typed will be lost.': 'What you typed will be lost.',
+  Stay: 'Stay',
+  Leave: 'Leave',
+  Done: 'Done',
+  Privacy: 'Privacy',
+  Uploading: 'Uploading',
+  Retry: 'Retry',
+  'Upload failed': 'Upload failed',
 };

@@ -15,4 +15,14 @@ export const frLabels: Catalog = {
   // Events
   'New event': 'Nouvel évènement',
   'Organiser of {{title}}': 'Organisateur de {{title}}',
+  // Publication zone
+  'Leave this form?': 'Quitter ce formulaire ?',
+  'What you typed will be lost.': 'Ce que vous avez saisi sera perdu.',
+  Stay: 'Rester',
+  Leave: 'Quitter',
+  Done: 'Terminé',
+  Privacy: 'Confidentialité',
+  Uploading: 'Envoi en cours',
+  Retry: 'Réessayer',
+  'Upload failed': "Échec de l'envoi",
 };
