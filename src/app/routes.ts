@@ -91,6 +91,7 @@ export function lacksIds(route: RouteLike): boolean {
 
 type ScreenLoader = () => Promise<Component>;
 const notAvailable: ScreenLoader = () => import('./NotAvailablePage.vue');
+const publicationZone: ScreenLoader = () => import('../content/publication/PublicationZonePage.vue');
 
 /** The page shown by each route; later screens replace their entry. */
 export const screens: Record<RouteName, ScreenLoader> = {
@@ -99,10 +100,10 @@ export const screens: Record<RouteName, ScreenLoader> = {
   users: notAvailable,
   wall: () => import('../content/wall/WallPage.vue'),
   post: () => import('../content/post/PostPage.vue'),
-  'publication-zone': notAvailable,
-  'private-message': notAvailable,
-  'community-contribution': notAvailable,
-  complaint: notAvailable,
+  'publication-zone': publicationZone,
+  'private-message': publicationZone,
+  'community-contribution': publicationZone,
+  complaint: publicationZone,
   communities: () => import('../content/communities/CommunitiesPage.vue'),
   events: () => import('../content/events/EventsPage.vue'),
   documents: notAvailable,

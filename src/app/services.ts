@@ -22,6 +22,8 @@ import { createEventService } from '../content/events/eventService';
 import type { EventService } from '../content/events/eventService';
 import { createPermalinkService } from '../content/post/permalinkService';
 import type { PermalinkService } from '../content/post/permalinkService';
+import { createPublicationService } from '../content/publication/publicationService';
+import type { PublicationService } from '../content/publication/publicationService';
 import { createUploadService } from '../content/upload/uploadService';
 import type { UploadService } from '../content/upload/uploadService';
 import { createWallService } from '../content/wall/wallService';
@@ -62,6 +64,8 @@ import { createDocumentHead } from '../platform/pageHead';
 import type { PageHead } from '../platform/pageHead';
 import { createTraceService } from '../platform/trace';
 import { createIonicUi } from '../platform/ui';
+import { createIonicChoices } from '../platform/choices';
+import type { Choices } from '../platform/choices';
 import { createAppState } from './appState';
 import type { AppState, Navigation } from './appState';
 import { buildSettings } from './buildSettings';
@@ -111,6 +115,9 @@ export interface Services {
   eventService: EventService;
   permalinkService: PermalinkService;
   uploadService: UploadService;
+  publicationService: PublicationService;
+  /** Action sheets and confirmations that answer with the choice. */
+  choices: Choices;
   keptScreens: KeptScreens;
   appState: AppState;
   installPrompt: InstallPrompt;
@@ -230,6 +237,7 @@ export function createServices(deps: { window: Window; router: Router; store: Ke
   });
   const camera = createCapacitorCamera();
   const uploadService = createUploadService({ http, cacheService, camera, log });
+  const publicationService = createPublicationService({ apiHttpService, utilityService });
   const keptScreens = createKeptScreens();
   const typedInput = createTypedInput();
   const appState = createAppState({
@@ -272,6 +280,8 @@ export function createServices(deps: { window: Window; router: Router; store: Ke
     eventService,
     permalinkService,
     uploadService,
+    publicationService,
+    choices: createIonicChoices(log),
     keptScreens,
     appState,
     installPrompt: createInstallPrompt({ store }),
