@@ -51,10 +51,10 @@ describe('UserRow', () => {
 
   it('says in words that a person is external, with the default portrait when there is no picture', async () => {
     const wrapper = row({ isIntern: false });
-    expect(wrapper.get('.user-row__extern').text()).toBe('«Extern»');
+    expect(wrapper.get('.person-avatar__extern').text()).toBe('«Extern»');
     expect(wrapper.get('img').attributes('src')).toBe('img/default_portrait.png');
     await wrapper.get('.item').trigger('click');
     expect(wrapper.emitted('select')?.[0]?.[0]).toMatchObject({ id: 7 });
-    expect(row({}).find('.user-row__extern').exists()).toBe(false);
+    expect(row({}).find('.person-avatar__extern').exists()).toBe(false);
   });
 });

@@ -1,0 +1,255 @@
+import { expect, test } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import {
+  accessibilityViolations,
+  resetPlatform,
+  setFaults,
+  shownScreen,
+  smallTouchTargets,
+  storeSession,
+} from './storedSession';
+
+// The publication zone against the demo platform, signed in as Alice.
+const shown = shownScreen;
+const share = (page: Page) => shown(page).locator('ion-button.pz-share');
+// Ionic's scroll assist clones a focused field for a moment: the clone is not the field.
+const field = (page: Page, name: string) =>
+  shown(page).locator(`:is(input, textarea)[aria-label="${name}"]:not(.cloned-input)`);
+const done = (page: Page) => shown(page).getByRole('button', { name: 'Done' });
+const topCard = (page: Page) => shown(page).locator('.post-card').first();
+
+async function openForm(page: Page, address: string) {
+  await page.goto(`/m/#${address}`);
+  await expect(shown(page).locator('.pz-form')).toBeVisible();
+}
+
+/** Types in a field of the focused form, then goes back to the full form. */
+async function fill(page: Page, name: string, text: string) {
+  await field(page, name).click();
+  await field(page, name).fill(text);
+  await done(page).click();
+}
+
+async function pickRecipient(page: Page, text: string, row: string) {
+  await field(page, 'Recipients').click();
+  await field(page, 'Recipients').fill(text);
+  await shown(page).locator('.pz-results ion-item', { hasText: row }).click();
+}
+
+// The communities are stored by the communities screen (and by the shell's refresh).
+async function storeCommunities(page: Page) {
+  await page.goto('/m/#/communities');
+  await expect(shown(page).locator('.community-row').first()).toBeVisible();
+}
+
+/**
+ * Saves the picker's value for one date line (a fresh date starts on the next five minutes);
+ * `nextMonth` picks the first day of the next month first.
+ */
+async function saveDate(page: Page, line: 'start' | 'end', nextMonth = false) {
+  await shown(page).locator(`.pz-date--${line}`).click();
+  const popup = page.locator('ion-modal.date-picker-modal');
+  await expect(popup.locator('ion-datetime')).toBeVisible();
+  if (nextMonth) {
+    const next = new Date();
+    next.setDate(1);
+    next.setMonth(next.getMonth() + 1);
+    await popup.getByRole('button', { name: 'Next month' }).click();
+    await popup
+      .locator(
+        `.calendar-day[data-day="1"][data-month="${next.getMonth() + 1}"][data-year="${next.getFullYear()}"]`,
+      )
+      .click();
+  }
+  await popup.locator('ion-button.date-picker-modal__save').click();
+  await expect(popup).toBeHidden();
+}
+
+async function sharedOnWall(page: Page, wall: string, text: string) {
+  await expect(share(page)).toHaveJSProperty('disabled', false);
+  await share(page).click();
+  await expect(page).toHaveURL(new RegExp(`#/wall\\?communityId=${wall}$`));
+  await expect(topCard(page)).toContainText(text);
+}
+
+async function requestsTo(request: APIRequestContext, path: RegExp) {
+  const log = (await (await request.get('/__test/requests')).json()) as {
+    method: string;
+    path: string;
+    body?: unknown;
+  }[];
+  return log.filter((entry) => entry.method === 'POST' && path.test(entry.path));
+}
+
+test.beforeEach(async ({ page, request }) => {
+  await resetPlatform(request);
+  await storeSession(page, request);
+});
+
+test.afterEach(async ({ request }) => {
+  await setFaults(request, {});
+});
+
+test('a message to a person: the external recipient makes it public, and it tops the wall', async ({
+  page,
+}) => {
+  await openForm(page, '/publish/microblog');
+  await expect(shown(page).locator('ion-title')).toHaveText('New message');
+  await expect(share(page)).toHaveJSProperty('disabled', true);
+  await pickRecipient(page, 'carl', 'Carla Reyes');
+  await done(page).click();
+  await expect(shown(page).getByRole('button', { name: 'Carla Reyes - Delete' })).toBeVisible();
+  // An external member switches the privacy to everybody and locks the mark.
+  const mark = shown(page).locator('.pz-mark');
+  await expect(mark).toHaveText('Public');
+  await expect(mark).toHaveAttribute('aria-disabled', 'true');
+  await fill(page, 'Message', 'Hello Carla, the slides are ready');
+  await sharedOnWall(page, 'all', 'Hello Carla, the slides are ready');
+});
+
+test('a message to a community from its wall goes back to that wall, on top', async ({ page }) => {
+  await storeCommunities(page);
+  await page.goto('/m/#/wall?communityId=134');
+  await expect(topCard(page)).toBeVisible();
+  await openForm(page, '/publish/microblog/134');
+  await expect(
+    shown(page).getByRole('button', { name: /Qualité & amélioration continue - Delete/ }),
+  ).toBeVisible();
+  await expect(shown(page).locator('.pz-mark')).toHaveAttribute('aria-disabled', 'true');
+  await fill(page, 'Message', 'Kaizen workshop on Friday');
+  await sharedOnWall(page, '134', 'Kaizen workshop on Friday');
+});
+
+test('an event can be shared only once its end is after its start', async ({ page, request }) => {
+  await openForm(page, '/publish/events');
+  await expect(shown(page).locator('ion-title')).toHaveText('New event');
+  await fill(page, 'Title', 'Release party');
+  await fill(page, 'Location', 'Roof terrace');
+  // Both dates on the same default: inconsistent, both lines highlighted.
+  await saveDate(page, 'end');
+  await saveDate(page, 'start');
+  await expect(shown(page).locator('.pz-date--wrong')).toHaveCount(2);
+  await expect(share(page)).toHaveJSProperty('disabled', true);
+  await saveDate(page, 'end', true);
+  await expect(shown(page).locator('.pz-date--wrong')).toHaveCount(0);
+  await expect(shown(page).locator('.pz-date--start')).toContainText(/\d\d\/\d\d\/\d{4} - \d\d:\d[05]/);
+  await sharedOnWall(page, 'all', 'Release party');
+  const [sent] = await requestsTo(request, /addons\/events\/entries\/default$/);
+  const entry = (sent.body as { entry: { startdate: string; enddate: string } }).entry;
+  expect(entry.startdate).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:00[+-]\d{4}$/);
+});
+
+test('an "ideas" post goes to a community that takes ideas', async ({ page, request }) => {
+  await storeCommunities(page);
+  await openForm(page, '/publish/ideas');
+  await expect(shown(page).locator('.pz-mark')).toHaveCount(0);
+  await pickRecipient(page, 'CUS', 'Customer corner');
+  // Choosing the community brings the full form back.
+  await expect(shown(page).getByRole('button', { name: 'Customer corner - Delete' })).toBeVisible();
+  await fill(page, 'Title', 'Self-service invoices');
+  await fill(page, 'Message', 'Let customers download their invoices');
+  await fill(page, 'Tags', 'billing,, self-service,');
+  await sharedOnWall(page, 'all', 'Self-service invoices');
+  const [sent] = await requestsTo(request, /discussions\/132\/posts\/default$/);
+  expect(sent.body).toMatchObject({
+    post: { post_type: 'ideas', categories: { tag: [{ id: 'billing' }, { id: 'self-service' }] } },
+  });
+});
+
+test('a private message from a profile address is addressed to that person and private', async ({ page }) => {
+  await openForm(page, '/users/2/microblog');
+  await expect(shown(page).getByRole('button', { name: 'Benoît Lefèvre - Delete' })).toBeVisible();
+  await expect(shown(page).locator('.pz-mark')).toHaveText('Private');
+  await fill(page, 'Message', 'Lunch tomorrow?');
+  await sharedOnWall(page, 'all', 'Lunch tomorrow?');
+});
+
+test('"Report" in the post view opens a report to the administrators', async ({ page }) => {
+  await page.goto('/m/#/wall/31/301');
+  await shown(page).getByRole('button', { name: 'Report' }).click();
+  await expect(shown(page).getByRole('button', { name: 'Nadia Haddad - Delete' })).toBeVisible();
+  const text = await field(page, 'Message').inputValue();
+  expect(text).toBe(`Reporting abusive content\n${'-'.repeat(42)}\nCONID : 31\nPOSID : 301`);
+  await expect(share(page)).toHaveJSProperty('disabled', false);
+});
+
+test('a failed publication keeps the form and lets Share work again', async ({ page, request }) => {
+  await openForm(page, '/publish/microblog');
+  await fill(page, 'Message', 'Kept through a failure');
+  await setFaults(request, { status500: true });
+  await share(page).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('Could not add publication');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(field(page, 'Message')).toHaveValue('Kept through a failure');
+  await setFaults(request, {});
+  await sharedOnWall(page, 'all', 'Kept through a failure');
+});
+
+test('an attached file uploads and shows in the published message', async ({ page }) => {
+  await openForm(page, '/publish/microblog');
+  await shown(page)
+    .locator('input[type=file]')
+    .setInputFiles({
+      name: 'agenda.txt',
+      mimeType: 'text/plain',
+      buffer: Buffer.from('1. Coffee\n2. Plans\n'),
+    });
+  await expect(shown(page).getByRole('button', { name: 'agenda.txt - Delete' })).toBeVisible();
+  await fill(page, 'Message', 'Agenda attached');
+  await sharedOnWall(page, 'all', 'Agenda attached');
+  await topCard(page).click();
+  await expect(shown(page).getByRole('button', { name: 'agenda.txt' })).toBeVisible();
+});
+
+test('leaving a form with typed text asks first', async ({ page }) => {
+  await page.goto('/m/#/wall?communityId=all');
+  await expect(topCard(page)).toBeVisible();
+  await openForm(page, '/publish/microblog');
+  await fill(page, 'Message', 'Half-written thought');
+  await shown(page).getByRole('button', { name: 'Back' }).click();
+  const confirm = page.locator('ion-alert');
+  await expect(confirm).toContainText('Leave this form?');
+  await confirm.getByRole('button', { name: 'Stay' }).click();
+  await expect(field(page, 'Message')).toHaveValue('Half-written thought');
+  await shown(page).getByRole('button', { name: 'Back' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Leave' }).click();
+  await expect(page).toHaveURL(/#\/wall\?communityId=all$/);
+});
+
+test('the full form, the focused form and the date popup pass axe, also at 320 px with 200 % text', async ({
+  page,
+}) => {
+  await openForm(page, '/publish/events');
+  expect(await accessibilityViolations(page)).toEqual([]);
+  expect(await smallTouchTargets(page)).toEqual([]);
+
+  await field(page, 'Recipients').click();
+  await field(page, 'Recipients').fill('a');
+  await expect(shown(page).locator('.user-row').first()).toBeVisible();
+  expect(await accessibilityViolations(page)).toEqual([]);
+  await done(page).click();
+
+  await page.setViewportSize({ width: 320, height: 640 });
+  await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+  const overflow = () =>
+    shown(page).evaluate((screen) => {
+      const content = screen.querySelector('ion-content')?.shadowRoot?.querySelector('.inner-scroll');
+      return content ? content.scrollWidth - content.clientWidth : 0;
+    });
+  expect(await overflow()).toBeLessThanOrEqual(0);
+  expect(await accessibilityViolations(page)).toEqual([]);
+
+  await shown(page).locator('.pz-date--start').click();
+  const popup = page.locator('ion-modal.date-picker-modal');
+  await expect(popup.locator('ion-datetime')).toBeVisible();
+  const box = await popup.locator('.modal-wrapper').boundingBox();
+  expect(box && box.width).toBeLessThanOrEqual(320);
+  // Ionic's own calendar marks its day buttons with aria-selected, which axe does not allow on a
+  // button; that is the picker's markup, not this screen's.
+  const ours = (await accessibilityViolations(page)).filter(
+    (line) => !/^aria-allowed-attr: [^,]*ion-datetime[^ ]*,\.calendar-day/.test(line),
+  );
+  expect(ours).toEqual([]);
+});
