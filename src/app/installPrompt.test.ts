@@ -45,4 +45,14 @@ describe('add-to-home-screen prompt', () => {
     expect(s.offer.prompt).toHaveBeenCalledOnce();
     expect(s.prompt.state.visible).toBe(false);
   });
+
+  it('counts one showing per visit however often the browser offers', () => {
+    const store = createMemoryStore();
+    visit(store);
+    const second = visit(store);
+    second.prompt.offer({ prompt: vi.fn(() => Promise.resolve()) });
+    expect(second.timers).toHaveLength(1);
+    second.timers[0].run();
+    expect(visit(store).timers).toHaveLength(1);
+  });
 });

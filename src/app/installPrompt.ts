@@ -31,6 +31,7 @@ export function createInstallPrompt(deps: {
   const loadedAt = now();
   const state = reactive({ visible: false });
   let deferred: InstallOffer | undefined;
+  let scheduled = false;
 
   const count = (key: string) => Number(store.getItem(key)) || 0;
   const save = (key: string, value: number) => {
@@ -51,7 +52,9 @@ export function createInstallPrompt(deps: {
     state,
     offer(event) {
       deferred = event;
-      if (visits <= 1 || count(SHOWN_KEY) >= MAX_TIMES_SHOWN) return;
+      // The browser offers again after each refused install: one showing per visit still.
+      if (scheduled || visits <= 1 || count(SHOWN_KEY) >= MAX_TIMES_SHOWN) return;
+      scheduled = true;
       setTimer(
         () => {
           save(SHOWN_KEY, count(SHOWN_KEY) + 1);

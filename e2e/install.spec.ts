@@ -1,0 +1,72 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { resetPlatform, shownScreen, storeSession } from './storedSession';
+
+async function installability(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  const manifest = await cdp.send('Page.getAppManifest');
+  const data = JSON.parse(manifest.data ?? '{}') as {
+    name: string;
+    short_name: string;
+    icons: { sizes: string; purpose?: string }[];
+  };
+  return { errors: [...installabilityErrors, ...manifest.errors], data, id: manifest.manifest?.id };
+}
+
+test('the manifest and the worker make the web build installable, under the branding title', async ({
+  request,
+  baseURL,
+  launchOptions,
+  viewport,
+  userAgent,
+  isMobile,
+  hasTouch,
+  deviceScaleFactor,
+}) => {
+  await resetPlatform(request);
+  // Chromium never offers to install from a private window, which is what test contexts are.
+  const profile = mkdtempSync(join(tmpdir(), 'veloquy-install-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    ...launchOptions,
+    baseURL,
+    viewport,
+    userAgent,
+    isMobile,
+    hasTouch,
+    deviceScaleFactor,
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await storeSession(page, request);
+    await page.goto('/m/#/wall?communityId=all');
+    await expect(shownScreen(page).locator('.post-card').first()).toBeVisible();
+    await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated');
+
+    const build = await installability(page);
+    expect(build.errors).toEqual([]);
+    expect(build.data.name).toBe('Veloquy');
+    expect(build.data.icons.filter((icon) => icon.purpose === 'maskable').map((icon) => icon.sizes)).toEqual([
+      '192x192',
+      '512x512',
+    ]);
+
+    // The platform's branding names the app on the home screen; the app stays the same one.
+    await page.evaluate(() =>
+      localStorage.setItem('permanent_mobile_customization', JSON.stringify({ title: 'Acme Social' })),
+    );
+    await page.reload();
+    await expect(page).toHaveTitle('Acme Social');
+    await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', /^blob:/);
+    const branded = await installability(page);
+    expect(branded.errors).toEqual([]);
+    expect([branded.data.name, branded.data.short_name]).toEqual(['Acme Social', 'Acme Social']);
+    expect(branded.id).toBe(build.id);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
