@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { createUtilityService } from './utilityService';
 import { createFakeDevice, createRecordingLog } from '../platform/fakes';
@@ -168,6 +169,60 @@ describe('linkify', () => {
     { name: 'absent', html: undefined, out: '' },
   ])('$name', ({ html, out }) => {
     expect(utility.linkify(html)).toBe(out);
+  });
+
+  // The rule written as one pattern: right, but its time grows with the cube of the text.
+  const ONE_PATTERN =
+    /(?:https?:\/\/|www\.)+(?![^\s"]*")(?:[\p{L}\p{N}_.,@?!^=%&;:/~+#-]*[\p{L}\p{N}_@?!^=%&;/~+#-])?/giu;
+  const piece = fc.constantFrom(
+    'www.',
+    'http://',
+    'HTTPS://',
+    'a',
+    'é',
+    '"',
+    ' ',
+    '\n',
+    '.',
+    ',',
+    ':',
+    '<',
+    '>',
+    '=',
+    '/',
+  );
+
+  it('links exactly what the rule written as one pattern links', () => {
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 30 }), (pieces) => {
+        const html = pieces.join('');
+        if (html === '') return;
+        const expected = html.replace(ONE_PATTERN, (a) => `<a href="${a}" target="_blank">${a}</a>`);
+        expect(utility.linkify(html)).toBe(expected);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  const link = (a: string) => `<a href="${a}" target="_blank">${a}</a>`;
+  it.each([
+    { name: '"www." repeated, closed by a quote', html: 'www.'.repeat(25000) + '"', out: (h: string) => h },
+    { name: '"www." repeated', html: 'www.'.repeat(25000), out: link },
+    {
+      name: 'addresses in attribute values',
+      html: '<a href="www.x.test/a">t</a>'.repeat(4000),
+      out: (h: string) => h,
+    },
+    { name: 'short addresses between tags', html: 'www.a<'.repeat(17000) + '"', out: (h: string) => h },
+    {
+      name: 'many short addresses',
+      html: 'www.a '.repeat(17000),
+      out: () => (link('www.a') + ' ').repeat(17000),
+    },
+  ])('hostile content of 100 KB: $name', ({ html, out }) => {
+    // The time it takes is measured in mapping.bench.ts; here, the result.
+    expect(html.length).toBeGreaterThanOrEqual(100000);
+    expect(utility.linkify(html)).toBe(out(html));
   });
 });
 

@@ -65,10 +65,44 @@ const ENTITIES: ReadonlyArray<readonly [string, string]> = [
 // The offset with or without its colon: the publication form writes "+hhmm".
 const ATOM_DATE = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})([+-])(\d{2}):?(\d{2})$/;
 
-// A start of "http://", "https://" or "www." pieces; not inside an attribute value (a quote before
-// the next space); then a run that does not end in ".", "," or ":".
-const BARE_ADDRESS =
-  /(?:https?:\/\/|www\.)+(?![^\s"]*")(?:[\p{L}\p{N}_.,@?!^=%&;:/~+#-]*[\p{L}\p{N}_@?!^=%&;/~+#-])?/giu;
+// A bare address: a start of "http://", "https://" or "www." pieces, not inside an attribute value
+// (a quote before the next space), then a run that does not end in ".", "," or ":". One pattern
+// holding the three would test the look-ahead again for every way of splitting the start, at every
+// position: content of repeated "www." took seconds. Here each character is looked at a bounded
+// number of times.
+const ADDRESS_START = /(?:https?:\/\/|www\.)+/giu;
+const ADDRESS_RUN = /(?:[\p{L}\p{N}_.,@?!^=%&;:/~+#-]*[\p{L}\p{N}_@?!^=%&;/~+#-])?/uy;
+const TO_SPACE_OR_QUOTE = /[^\s"]*/uy;
+
+function linkAddresses(html: string): string {
+  let out = '';
+  let copied = 0;
+  // The end of the run of characters other than spaces and quotes last measured, and whether a quote
+  // ends it: every start inside that run shares the answer.
+  let runEnd = -1;
+  let insideValue = false;
+  ADDRESS_START.lastIndex = 0;
+  for (let start = ADDRESS_START.exec(html); start; start = ADDRESS_START.exec(html)) {
+    if (start.index >= runEnd) {
+      TO_SPACE_OR_QUOTE.lastIndex = start.index;
+      TO_SPACE_OR_QUOTE.exec(html);
+      runEnd = TO_SPACE_OR_QUOTE.lastIndex;
+      insideValue = html[runEnd] === '"';
+    }
+    if (insideValue) {
+      ADDRESS_START.lastIndex = Math.max(runEnd, start.index + 1);
+      continue;
+    }
+    ADDRESS_RUN.lastIndex = ADDRESS_START.lastIndex;
+    ADDRESS_RUN.exec(html);
+    const end = ADDRESS_RUN.lastIndex;
+    const address = html.slice(start.index, end);
+    out += html.slice(copied, start.index) + `<a href="${address}" target="_blank">${address}</a>`;
+    copied = end;
+    ADDRESS_START.lastIndex = end;
+  }
+  return out + html.slice(copied);
+}
 
 // The store pages the settings open are https addresses (build settings).
 const OPENABLE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
@@ -149,7 +183,7 @@ export function createUtilityService(deps: UtilityServiceDeps): UtilityService {
 
     linkify(html) {
       if (typeof html !== 'string' || html === '') return '';
-      return html.replace(BARE_ADDRESS, (address) => `<a href="${address}" target="_blank">${address}</a>`);
+      return linkAddresses(html);
     },
 
     urlParameters(address) {

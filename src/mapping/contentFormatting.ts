@@ -4,8 +4,8 @@ import type { AttachmentItem, Id } from './records';
 import { listOf, textOf } from './sourceReaders';
 
 /**
- * Marks a link whose tap opens its address outside the client. The content display finds these
- * by event delegation, so the markup needs no inline handler.
+ * Marks a link whose target "_blank" the formatting took away: its tap opens the address outside
+ * the client, as the content display does for every link in content.
  */
 export const OPEN_OUTSIDE_ATTRIBUTE = 'data-open-outside';
 
@@ -29,8 +29,10 @@ export interface ContentFormatting {
   mapAttachments(fileList: unknown): AttachmentItem[];
 }
 
-// A frame written as an opening tag directly followed by its closing tag, on one line.
-const FRAME = /<iframe(?:\s[^>\r\n]*)?><\/iframe>/g;
+// A frame written as an opening tag directly followed by its closing tag, on one line. Its
+// attributes stop at the next "<" too, so that a text of unclosed "<iframe" is read once, not once
+// per "<iframe".
+const FRAME = /<iframe(?:\s[^<>\r\n]*)?><\/iframe>/g;
 const BLANK_TARGET = /\btarget=(["'])_blank\1/gi;
 const LINE_BREAK = /\r\n|\r|\n/g;
 const BUTTON_TEXT = 'A content cannot be showed on your mobile, click here to show the full post';

@@ -57,6 +57,24 @@ function storedCommunities() {
   }).get(discussions);
 }
 
+/**
+ * A wall page holding one post of 100 KB written to freeze the wall of every reader: mapping it must
+ * stay within a frame (16 ms).
+ */
+function hostileWall(content: string) {
+  const { body, request } = answerFixture('07-');
+  const [item] = structuredClone((body as { graph: { data: Item[] } }).graph.data);
+  const text = item.type === 'blog' || !('source' in item.data) ? 'content' : 'source';
+  item.data = { ...item.data, [text]: content };
+  return { body: { graph: { data: [item] } }, request };
+}
+
+const HOSTILE = {
+  'www. repeated, closed by a quote': hostileWall('www.'.repeat(25000) + '"'),
+  'short addresses between tags': hostileWall('www.a<'.repeat(17000) + '"'),
+  'unclosed frame tags': hostileWall('<iframe '.repeat(12500)),
+};
+
 const stored = { userme: { id: 1 }, communities: storedCommunities() };
 // The store parses its JSON text at every read; the mappers read it per item.
 const { apiMapperService } = createTestApiMapper(stored, { parse: true });
@@ -74,6 +92,15 @@ describe('mapping', () => {
     },
     OPTIONS,
   );
+  for (const [name, page] of Object.entries(HOSTILE)) {
+    bench(
+      `one post of 100 KB of ${name}`,
+      () => {
+        apiMapperService.mapApiReturn(page.body, page.request);
+      },
+      OPTIONS,
+    );
+  }
   bench(
     '100 notifications',
     () => {
