@@ -18,6 +18,8 @@ export interface BuildSettings {
   /** Host names of outside services whose links the client recognises. */
   googleDocsHost: string;
   vimeoPlayerHost: string;
+  /** The video players whose frames content may embed; no other frame is shown. */
+  videoFrameHosts: readonly string[];
   /** A web map search; the location text is appended percent-encoded. */
   mapSearchUrl: string;
 }
@@ -36,5 +38,6 @@ export const buildSettings: Readonly<BuildSettings> = Object.freeze({
   contactEmail: 'support@veloquy.com',
   googleDocsHost: 'docs.google.com',
   vimeoPlayerHost: 'player.vimeo.com',
+  videoFrameHosts: ['player.vimeo.com', 'www.youtube.com', 'www.youtube-nocookie.com'],
   mapSearchUrl: 'https://maps.google.com/maps?f=q&q=',
 });

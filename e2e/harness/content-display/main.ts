@@ -1,6 +1,7 @@
 // Shows platform content the way the post view does: formatted, then shown by the content display.
 import { createApp, h, ref } from 'vue';
 import ContentDisplay from '../../../src/ui/ContentDisplay.vue';
+import { servicesKey } from '../../../src/app/services';
 import { createUtilityService } from '../../../src/core/utilityService';
 import { createContentFormatting } from '../../../src/mapping/contentFormatting';
 import { createBrowser } from '../../../src/platform/browser';
@@ -42,7 +43,10 @@ const openInAppBrowser = (link: string) => {
   return utilityService.openInAppBrowser(link);
 };
 
-createApp({ render: () => h(ContentDisplay, { html: html.value, openInAppBrowser }) }).mount('#app');
+createApp({ render: () => h(ContentDisplay, { html: html.value, openInAppBrowser }) })
+  // Relative links in content resolve against the stored platform address.
+  .provide(servicesKey, { cacheService: { getItem: (key: string) => stored[key] ?? false } } as never)
+  .mount('#app');
 
 const harness: Harness = {
   show: (content) => {
