@@ -25,7 +25,10 @@ import { createAfterChangeHook, createNavigationGuard, createRouteRecords } from
 import { createServices, servicesKey } from './services';
 import { fetchWebBuildBranding, webBuildAddresses } from './startup';
 
-const BACK_BUTTON_PRIORITY = 100;
+// The design's priority 100 is the screen level of its framework, under menus and overlays. In Ionic's
+// scale, menus take 99 and overlays 100, so the screen level is Ionic's navigation level, 0: at 100 an
+// open menu or a popup would stay while the screen behind it went back.
+const BACK_BUTTON_PRIORITY = 0;
 
 async function start(): Promise<void> {
   const native = createBrowserDevice(window).isNative();
@@ -71,6 +74,10 @@ async function start(): Promise<void> {
     );
   });
   if (native && buildSettings.nativeTrackerId) log.error('app - GA plugin could not be loaded');
+  // The installed app's device-ready steps; their plugins load only there.
+  const nativeShell = native
+    ? import('../platform/nativeShell').then(({ startNativeShell }) => startNativeShell(log))
+    : undefined;
 
   const language = startupLanguage(services.device.preferredLanguage(), !!authService.isLoggedIn());
   if (language) services.userService.setUserLanguage(language);
@@ -91,6 +98,7 @@ async function start(): Promise<void> {
   await router.isReady();
   app.mount('#app');
   afterFirstContentfulPaint(() => {
+    void nativeShell?.then((shell) => shell.firstScreenShown());
     preloadIonicOverlays();
     // The development server has no worker; the installed app carries its files itself.
     if (import.meta.env.PROD && !native && 'serviceWorker' in navigator)

@@ -52,7 +52,7 @@ import { createBrowserDevice } from '../platform/device';
 import type { Device } from '../platform/device';
 import { createBrowserDisplay } from '../platform/display';
 import type { Display } from '../platform/display';
-import { createFetchHttpClient } from '../platform/http';
+import { createHttpClient } from '../platform/http';
 import type { HttpClient } from '../platform/http';
 import { createDocumentCookieStore } from '../platform/keyValueStore';
 import type { KeyValueStore } from '../platform/keyValueStore';
@@ -155,7 +155,7 @@ export function createServices(deps: { window: Window; router: Router; store: Ke
   const log = createRedactingLog(createConsoleLog());
   const device = createBrowserDevice(win);
   const location = () => device.location();
-  const http = createFetchHttpClient();
+  const http = createHttpClient({ isNative: device.isNative() });
   const cacheService = createCacheService({ store, cookies: createDocumentCookieStore(win.document), log });
   const translateService = createTranslateService();
   const dates = createDates({ language: () => translateService.dateLocale() });

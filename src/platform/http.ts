@@ -37,7 +37,7 @@ export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
 
-const NO_ANSWER: HttpResponse = { status: 0, body: '' };
+export const NO_ANSWER: HttpResponse = { status: 0, body: '' };
 
 /** Sends through any client and settles as it promises even if it breaks that promise: no answer is status 0. */
 export function sendSafely(client: HttpClient, request: HttpRequest): Promise<HttpResponse> {
@@ -65,7 +65,8 @@ export function urlWithQuery(url: string, params: Record<string, unknown> | unde
   return url + (url.includes('?') ? '&' : '?') + query;
 }
 
-function decode(text: string): unknown {
+/** The answer's text decoded as JSON, else kept as text. */
+export function decodeAnswer(text: string): unknown {
   if (text === '') return '';
   try {
     return JSON.parse(text);
@@ -76,7 +77,7 @@ function decode(text: string): unknown {
 }
 
 /** Sets the content type unless the caller gave one, in whatever letter case. */
-function defaultContentType(headers: Record<string, string>, type: string): void {
+export function setContentType(headers: Record<string, string>, type: string): void {
   if (!Object.keys(headers).some((name) => name.toLowerCase() === 'content-type'))
     headers['Content-Type'] = type;
 }
@@ -85,10 +86,10 @@ function toFetchBody(body: HttpBody | undefined, headers: Record<string, string>
   if (!body) return undefined;
   switch (body.kind) {
     case 'json':
-      defaultContentType(headers, 'application/json');
+      setContentType(headers, 'application/json');
       return JSON.stringify(body.value);
     case 'form':
-      defaultContentType(headers, 'application/x-www-form-urlencoded');
+      setContentType(headers, 'application/x-www-form-urlencoded');
       return body.text;
     case 'multipart': {
       const form = new FormData();
@@ -115,13 +116,41 @@ export function createFetchHttpClient(fetchImpl: typeof fetch = (...args) => fet
         if (body !== undefined) init.body = body;
         const response = await fetchImpl(urlWithQuery(request.url, request.params), init);
         const text = request.method === 'HEAD' ? '' : await response.text();
-        return { status: response.status, body: decode(text) };
+        return { status: response.status, body: decodeAnswer(text) };
       } catch {
         // Network loss, time-out and CORS refusals all look the same to the caller: no answer.
         return NO_ANSWER;
       } finally {
         if (timer !== undefined) clearTimeout(timer);
       }
+    },
+  };
+}
+
+/**
+ * The installed app sends through the native HTTP client, loaded on first use so that the web build
+ * never ships it; the web build uses fetch.
+ */
+export function createHttpClient(deps: {
+  isNative: boolean;
+  fetchImpl?: typeof fetch;
+  loadNative?: () => Promise<HttpClient>;
+}): HttpClient {
+  if (!deps.isNative) return createFetchHttpClient(deps.fetchImpl);
+  const load =
+    deps.loadNative ?? (() => import('./nativeHttp').then((module) => module.createNativeHttpClient()));
+  let native: Promise<HttpClient> | undefined;
+  return {
+    send(request) {
+      native ??= load();
+      return native.then(
+        (client) => sendSafely(client, request),
+        () => {
+          // A failed load is tried again by the next request.
+          native = undefined;
+          return NO_ANSWER;
+        },
+      );
     },
   };
 }

@@ -1,0 +1,148 @@
+import { describe, expect, it } from 'vitest';
+import type { HttpOptions, HttpResponse as NativeResponse } from '@capacitor/core';
+import { createHttpClient } from './http';
+import type { HttpClient, HttpRequest } from './http';
+import { createNativeHttpClient } from './nativeHttp';
+
+/** A native client that answers with the given data and status, and records what it was asked. */
+function nativeAnswering(status: number, data: unknown) {
+  const calls: HttpOptions[] = [];
+  const port = {
+    async request(options: HttpOptions): Promise<NativeResponse> {
+      calls.push(options);
+      return { status, data, headers: {}, url: options.url };
+    },
+  };
+  return { calls, client: createNativeHttpClient(port) };
+}
+
+const get: HttpRequest = { method: 'GET', url: 'https://acme.example/api/send/ping' };
+
+describe('the http adapter picks its client', () => {
+  function clients() {
+    const sent: string[] = [];
+    const fetchImpl = (async () => {
+      sent.push('fetch');
+      return new Response('{}', { status: 200 });
+    }) as typeof fetch;
+    const native: HttpClient = {
+      async send() {
+        sent.push('native');
+        return { status: 200, body: {} };
+      },
+    };
+    let loads = 0;
+    const loadNative = async () => {
+      loads++;
+      return native;
+    };
+    return { sent, fetchImpl, loadNative, loads: () => loads };
+  }
+
+  it('sends through the native client in the installed app, loaded once', async () => {
+    const { sent, fetchImpl, loadNative, loads } = clients();
+    const http = createHttpClient({ isNative: true, fetchImpl, loadNative });
+    await http.send(get);
+    await http.send(get);
+    expect(sent).toEqual(['native', 'native']);
+    expect(loads()).toBe(1);
+  });
+
+  it('sends through fetch in the web build and never loads the native client', async () => {
+    const { sent, fetchImpl, loadNative, loads } = clients();
+    const http = createHttpClient({ isNative: false, fetchImpl, loadNative });
+    await http.send(get);
+    expect(sent).toEqual(['fetch']);
+    expect(loads()).toBe(0);
+  });
+
+  it('answers status 0 when the native client cannot load, and tries again on the next request', async () => {
+    let attempts = 0;
+    const http = createHttpClient({
+      isNative: true,
+      loadNative: async () => {
+        if (++attempts === 1) throw new Error('chunk failed');
+        return { send: async () => ({ status: 200, body: 'ok' }) };
+      },
+    });
+    expect(await http.send(get)).toEqual({ status: 0, body: '' });
+    expect(await http.send(get)).toEqual({ status: 200, body: 'ok' });
+  });
+});
+
+describe('native HTTP client', () => {
+  it('sends the address with its encoded query, the headers, the JSON body and the time-out', async () => {
+    const { calls, client } = nativeAnswering(200, '{"a":1}');
+    const answer = await client.send({
+      method: 'POST',
+      url: 'https://acme.example/api/send/x',
+      params: { q: 'a&b c', token: 't/1+' },
+      headers: { 'X-Application': 'mobile_android_1.1.1' },
+      body: { kind: 'json', value: { x: 1 } },
+      timeout: 24000,
+    });
+    expect(answer).toEqual({ status: 200, body: { a: 1 } });
+    expect(calls[0]).toEqual({
+      url: 'https://acme.example/api/send/x?q=a%26b%20c&token=t%2F1%2B',
+      method: 'POST',
+      headers: { 'X-Application': 'mobile_android_1.1.1', 'Content-Type': 'application/json' },
+      responseType: 'text',
+      data: { x: 1 },
+      connectTimeout: 24000,
+      readTimeout: 24000,
+    });
+  });
+
+  it('sends a form as its text and a multipart body as parts, files in base64', async () => {
+    const { calls, client } = nativeAnswering(200, '');
+    await client.send({
+      method: 'POST',
+      url: 'https://acme.example/login',
+      body: { kind: 'form', text: 'a=1&b=2' },
+    });
+    await client.send({
+      method: 'POST',
+      url: 'https://acme.example/upload',
+      body: {
+        kind: 'multipart',
+        parts: [
+          { name: 'title', value: 'Plan' },
+          { name: 'file', value: new Blob(['hé'], { type: 'text/plain' }), fileName: 'plan.txt' },
+        ],
+      },
+    });
+    expect(calls[0]).toMatchObject({
+      data: 'a=1&b=2',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    });
+    expect(calls[1]).toMatchObject({
+      dataType: 'formData',
+      headers: { 'Content-Type': 'multipart/form-data' },
+      data: [
+        { key: 'title', value: 'Plan', type: 'string' },
+        {
+          key: 'file',
+          value: btoa('h\xc3\xa9'),
+          type: 'base64File',
+          fileName: 'plan.txt',
+          contentType: 'text/plain',
+        },
+      ],
+    });
+  });
+
+  it.each([
+    { name: 'a JSON text decoded', data: '{"a":[1]}', body: { a: [1] } },
+    { name: 'an answer the system already parsed kept', data: { a: [1] }, body: { a: [1] } },
+    { name: 'a text that is not JSON kept', data: 'BEGIN:VCALENDAR', body: 'BEGIN:VCALENDAR' },
+    { name: 'no data as the empty text', data: null, body: '' },
+  ])('gives $name', async ({ data, body }) => {
+    const { client } = nativeAnswering(500, data);
+    expect(await client.send(get)).toEqual({ status: 500, body });
+  });
+
+  it('answers status 0 when the native client rejects (no network, time-out)', async () => {
+    const client = createNativeHttpClient({ request: () => Promise.reject(new Error('timeout')) });
+    expect(await client.send(get)).toEqual({ status: 0, body: '' });
+  });
+});

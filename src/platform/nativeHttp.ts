@@ -1,0 +1,89 @@
+import { CapacitorHttp } from '@capacitor/core';
+import type { HttpOptions, HttpResponse as NativeResponse } from '@capacitor/core';
+import { decodeAnswer, NO_ANSWER, setContentType, urlWithQuery } from './http';
+import type { HttpBody, HttpClient } from './http';
+
+/** The part of Capacitor's native HTTP client the adapter uses. */
+export interface NativeHttpPort {
+  request(options: HttpOptions): Promise<NativeResponse>;
+}
+
+// The installed app's requests go through the system's HTTP stack: the platform the user typed is
+// another origin than the app's WebView and cannot be expected to answer it with CORS headers.
+export function createNativeHttpClient(port: NativeHttpPort = CapacitorHttp): HttpClient {
+  return {
+    async send(request) {
+      try {
+        const headers: Record<string, string> = { ...request.headers };
+        // The query is encoded here, as for the web build, so both send the same address.
+        const options: HttpOptions = {
+          url: urlWithQuery(request.url, request.params),
+          method: request.method,
+          headers,
+          responseType: 'text',
+          ...(await nativeBody(request.body, headers)),
+        };
+        if (request.timeout !== undefined) {
+          options.connectTimeout = request.timeout;
+          options.readTimeout = request.timeout;
+        }
+        const response = await port.request(options);
+        return {
+          status: response.status,
+          body: request.method === 'HEAD' ? '' : decodeNative(response.data),
+        };
+      } catch {
+        // The native client rejects when no answer came: network loss, time-out, a refused certificate.
+        return NO_ANSWER;
+      }
+    },
+  };
+}
+
+async function nativeBody(
+  body: HttpBody | undefined,
+  headers: Record<string, string>,
+): Promise<Pick<HttpOptions, 'data' | 'dataType'>> {
+  if (!body) return {};
+  switch (body.kind) {
+    case 'json':
+      setContentType(headers, 'application/json');
+      return { data: body.value };
+    case 'form':
+      setContentType(headers, 'application/x-www-form-urlencoded');
+      return { data: body.text };
+    case 'multipart': {
+      // The native side writes the parts and the boundary; files travel to it as base64.
+      setContentType(headers, 'multipart/form-data');
+      const data = await Promise.all(
+        body.parts.map(async (part) =>
+          typeof part.value === 'string'
+            ? { key: part.name, value: part.value, type: 'string' }
+            : {
+                key: part.name,
+                value: await base64(part.value),
+                type: 'base64File',
+                fileName: part.fileName ?? 'blob',
+                contentType: part.value.type || 'application/octet-stream',
+              },
+        ),
+      );
+      return { data, dataType: 'formData' };
+    }
+  }
+}
+
+// Android hands a JSON answer over already parsed; other answers arrive as text.
+function decodeNative(data: unknown): unknown {
+  if (typeof data === 'string') return decodeAnswer(data);
+  return data ?? '';
+}
+
+async function base64(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let binary = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk)
+    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  return btoa(binary);
+}
