@@ -62,6 +62,7 @@ test.describe('signed in as Alice', () => {
     await expect(loadMore(page)).toHaveCount(0);
     await rows(page).filter({ hasText: 'is now one of your followers' }).first().click();
     await expect(page).toHaveURL(/#\/users\/[a-z-]+$/);
+    await expect(shownScreen(page).locator('ion-button.profile-follow')).toBeVisible();
   });
 
   test('a failed "Load more" keeps the list, alerts and leaves the button usable', async ({

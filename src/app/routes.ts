@@ -95,9 +95,9 @@ const publicationZone: ScreenLoader = () => import('../content/publication/Publi
 
 /** The page shown by each route; later screens replace their entry. */
 export const screens: Record<RouteName, ScreenLoader> = {
-  profile: notAvailable,
+  profile: () => import('../people/profile/ProfilePage.vue'),
   notifications: () => import('../people/notifications/NotificationsPage.vue'),
-  users: notAvailable,
+  users: () => import('../people/directory/UsersPage.vue'),
   wall: () => import('../content/wall/WallPage.vue'),
   post: () => import('../content/post/PostPage.vue'),
   'publication-zone': publicationZone,

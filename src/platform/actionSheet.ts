@@ -8,6 +8,8 @@ export interface ActionSheetEntry {
 /** A sheet of choices; the cancel entry stands apart and closes it doing nothing. */
 export interface ActionSheetOptions {
   title?: string;
+  /** The name a screen reader gives a sheet without a title. */
+  label?: string;
   entries: ActionSheetEntry[];
   cancel: string;
 }
@@ -19,6 +21,7 @@ export interface ActionSheet {
 interface SheetController {
   create(options: {
     header?: string;
+    htmlAttributes?: Record<string, string>;
     buttons: { text: string; role?: 'cancel'; handler?: () => void }[];
   }): Promise<{ present(): Promise<void> }>;
 }
@@ -32,11 +35,12 @@ export function createIonicActionSheet(
   controller: () => Promise<SheetController> = ionic,
 ): ActionSheet {
   return {
-    choose({ title, entries, cancel }) {
+    choose({ title, label, entries, cancel }) {
       controller()
         .then((sheets) =>
           sheets.create({
             header: title,
+            htmlAttributes: label && !title ? { 'aria-label': label } : undefined,
             buttons: [
               ...entries.map((entry) => ({ text: entry.text, handler: () => entry.run() })),
               { text: cancel, role: 'cancel' as const },

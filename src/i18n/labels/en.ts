@@ -29,4 +29,6 @@ export const enLabels: Catalog = {
   Uploading: 'Uploading',
   Retry: 'Retry',
   'Upload failed': 'Upload failed',
+  // Profile
+  Contact: 'Contact',
 };

@@ -25,4 +25,6 @@ export const frLabels: Catalog = {
   Uploading: 'Envoi en cours',
   Retry: 'Réessayer',
   'Upload failed': "Échec de l'envoi",
+  // Profile
+  Contact: 'Contacter',
 };

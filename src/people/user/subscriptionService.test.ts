@@ -34,8 +34,8 @@ describe('subscriptionService', () => {
   ];
 
   it.each([
-    { name: 'the first match in platform order', list: subscriptions, userId: 4, expected: [true, 8803] },
-    { name: 'ids compared as they are', list: subscriptions, userId: '4', expected: [true, 8802] },
+    { name: 'the first match in platform order', list: subscriptions, userId: 4, expected: [true, 8802] },
+    { name: 'ids compared as texts', list: subscriptions, userId: '2', expected: [true, 8801] },
     { name: 'no match', list: subscriptions, userId: 9, expected: [false, false] },
     { name: 'following nobody', list: [], userId: 2, expected: [false, false] },
     {

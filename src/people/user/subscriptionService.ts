@@ -42,7 +42,11 @@ export function createSubscriptionService(deps: { apiHttpService: ApiHttpService
         false,
         (list) => {
           const subscriptions = listOf<Subscription | null>(list);
-          const found = subscriptions.find((subscription) => subscription?.friend?.id === userId);
+          // As texts: the route gives a text, the platform may send a number.
+          const found = subscriptions.find(
+            (subscription) =>
+              subscription?.friend?.id !== undefined && String(subscription.friend.id) === String(userId),
+          );
           if (found) success(true, found.id ?? false);
           else success(false, false);
         },

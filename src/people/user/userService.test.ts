@@ -85,6 +85,7 @@ describe('getUser', () => {
   it.each([
     { name: '"me"', stored: undefined, userId: 'me' },
     { name: 'the stored user id', stored: { id: 12 }, userId: 12 },
+    { name: 'the stored user id as text while the platform sent a number', stored: { id: 12 }, userId: '12' },
   ])('takes the me route for $name and flags the copy it delivers', ({ stored, userId }) => {
     const s = setup(() => ({ value: { id: 12, displayname: 'Alice' } }));
     if (stored) s.cacheService.setItem('userme', stored);
@@ -96,7 +97,6 @@ describe('getUser', () => {
 
   it.each([
     { name: 'another id', stored: { id: 12 }, userId: 13 },
-    { name: 'the same id as text while the platform sent a number', stored: { id: 12 }, userId: '12' },
     { name: 'any id without a stored user', stored: undefined, userId: 12 },
   ])('asks the users route without caching for $name', ({ stored, userId }) => {
     const s = setup(() => ({ value: { id: userId } }));
@@ -107,6 +107,15 @@ describe('getUser', () => {
       { request: { url: 'users', method: 'GET', item: { userId } }, cacheKey: false },
     ]);
     expect(success.mock.calls[0][0].isCurrentUser).toBeUndefined();
+  });
+
+  it('flags the current user reached by another identifier, such as the address name', () => {
+    const s = setup(() => ({ value: { id: 12, displayname: 'Alice' } }));
+    s.cacheService.setItem('userme', { id: '12' });
+    const success = vi.fn();
+    s.userService.getUser('alice-martin', success, vi.fn());
+    expect(s.calls[0].request).toEqual({ url: 'users', method: 'GET', item: { userId: 'alice-martin' } });
+    expect(success).toHaveBeenCalledWith({ id: 12, displayname: 'Alice', isCurrentUser: true });
   });
 });
 

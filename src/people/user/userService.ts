@@ -64,7 +64,10 @@ export function createUserService(deps: {
     isIntern: () => cacheService.getItem('network') === 'employee',
 
     getUser(userId, success, error) {
-      if (userId === 'me' || userId === storedMe()?.id) {
+      const me = storedMe();
+      // Ids are compared as texts: route parameters are texts, the platform often sends numbers.
+      const isMe = (id: unknown) => me?.id !== undefined && me.id !== null && String(id) === String(me.id);
+      if (userId === 'me' || isMe(userId)) {
         // A copy, so the flag never reaches the stored record.
         send<UserRecord>(
           { url: 'me', method: 'GET' },
@@ -74,7 +77,13 @@ export function createUserService(deps: {
         );
         return;
       }
-      send({ url: 'users', method: 'GET', item: { userId } }, false, success, error);
+      // Another identifier (an address name) may still name the current user.
+      send<UserRecord>(
+        { url: 'users', method: 'GET', item: { userId } },
+        false,
+        (user) => success(user && isMe(user.id) ? { ...user, isCurrentUser: true } : user),
+        error,
+      );
     },
 
     getMe(success, error, overwriteCache) {

@@ -1,0 +1,4 @@
+import { defineCustomElement } from '@ionic/core/components/ion-item-options.js';
+import { defineIonicElement } from './defineIonicElement';
+
+export const IonItemOptions = defineIonicElement('ion-item-options', defineCustomElement);

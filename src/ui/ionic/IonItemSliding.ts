@@ -1,0 +1,4 @@
+import { defineCustomElement } from '@ionic/core/components/ion-item-sliding.js';
+import { defineIonicElement } from './defineIonicElement';
+
+export const IonItemSliding = defineIonicElement('ion-item-sliding', defineCustomElement);
