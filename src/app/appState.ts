@@ -39,6 +39,10 @@ export interface AppState {
   /** Asks a question whose title is already translated; `okKey` names the confirm button. */
   confirm(title: string, okKey: string, answer: (yes: boolean) => void): void;
   loading: { show(): void; hide(): void };
+  /** Says a text through the page's polite live region (the outcome of an action, a loaded page). */
+  announce(text: string): void;
+  /** False while the device reports no connection. */
+  online: boolean;
   openInAppBrowser(link: string): void;
   /** Web build under "/m/" only: the web build's own address. */
   mobileUrl?: string;
@@ -65,6 +69,7 @@ export interface AppStateDeps {
   ui: DialogUi;
   translate: (key: string) => string;
   keptScreens: { clear(): void; settle(): void };
+  announce?: (text: string) => void;
   /** Late-bound: the link opener needs `appState` itself. */
   openInAppBrowser: (link: string) => void;
   mobileUrl?: string;
@@ -112,6 +117,8 @@ export function createAppState(deps: AppStateDeps): AppState {
       show: () => ui.showLoading(translate('Loading...'), LOADING_MAX_MS),
       hide: () => ui.hideLoading(),
     },
+    announce: (text) => deps.announce?.(text),
+    online: true,
     openInAppBrowser: (link) => deps.openInAppBrowser(link),
     mobileUrl: deps.mobileUrl,
     currentPostTypes: [],

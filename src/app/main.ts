@@ -16,11 +16,13 @@ import { startupLanguage } from '../i18n/translateService';
 import { createBrowserDevice } from '../platform/device';
 import { createLocalStorageStore } from '../platform/keyValueStore';
 import { loadPreferencesStore } from '../platform/preferencesStore';
+import { focusScreenHeadings } from '../platform/screenFocus';
 import { followTypedAddresses } from '../platform/typedAddresses';
 import { preloadIonicOverlays } from '../platform/ui';
 import App from './App.vue';
 import { buildSettings } from './buildSettings';
 import type { InstallOffer } from './installPrompt';
+import { watchConnection } from './connection';
 import { createAfterChangeHook, createNavigationGuard, createRouteRecords } from './routes';
 import { createServices, servicesKey } from './services';
 import { fetchWebBuildBranding, webBuildAddresses } from './startup';
@@ -42,6 +44,8 @@ async function start(): Promise<void> {
   const router = createRouter({ history: createWebHashHistory(), routes: createRouteRecords() });
   const services = createServices({ window, router, store });
   const { appState, authService, errorLogService, log } = services;
+  watchConnection({ ...services, translate: (key) => services.translateService.translate(key) });
+  focusScreenHeadings(document);
 
   const app = createApp(App)
     .use(IonicVue, { animated: false, swipeBackEnabled: false })

@@ -63,6 +63,7 @@ import type { PageAddress } from '../platform/pageAddress';
 import { createDocumentHead } from '../platform/pageHead';
 import type { PageHead } from '../platform/pageHead';
 import { createTraceService } from '../platform/trace';
+import { createLiveRegion } from '../platform/liveRegion';
 import { createIonicUi } from '../platform/ui';
 import { createIonicChoices } from '../platform/choices';
 import type { Choices } from '../platform/choices';
@@ -245,6 +246,7 @@ export function createServices(deps: { window: Window; router: Router; store: Ke
     navigation: createRouterNavigation(router),
     ui,
     translate: (key) => translateService.translate(key),
+    announce: createLiveRegion(win.document).announce,
     keptScreens,
     openInAppBrowser: (link) => utilityService.openInAppBrowser(link),
     mobileUrl: webBuildAddresses(location())?.mobileUrl,

@@ -18,6 +18,8 @@ export interface Device {
   isNative(): boolean;
   /** The device's network flag: false when it reports no connection. */
   hasNetwork(): boolean;
+  /** Calls the listener with the new flag whenever the device's connection comes or goes. */
+  watchNetwork(listener: (connected: boolean) => void): void;
   /** The device's preferred language tag, as reported ("fr-FR", "en-US"). */
   preferredLanguage(): string;
   location(): PageLocation;
@@ -26,22 +28,33 @@ export interface Device {
 export function createBrowserDevice(win: Window): Device {
   const platform = () => Capacitor.getPlatform();
   let connected: boolean | undefined;
+  const listeners: ((connected: boolean) => void)[] = [];
+  const hasNetwork = () => connected ?? win.navigator.onLine !== false;
+  const changed = () => listeners.forEach((listener) => listener(hasNetwork()));
   if (Capacitor.isNativePlatform()) {
     // navigator.onLine is unreliable in app WebViews; the plugin reports the system's own flag.
     // Should the plugin fail, the WebView's flag serves.
     Network.getStatus().then(
-      (status) => (connected ??= status.connected),
+      (status) => {
+        connected ??= status.connected;
+        changed();
+      },
       () => undefined,
     );
     Network.addListener('networkStatusChange', (status) => {
       connected = status.connected;
+      changed();
     }).catch(() => undefined);
+  } else {
+    win.addEventListener('online', changed);
+    win.addEventListener('offline', changed);
   }
   return {
     isAndroid: () => platform() === 'android',
     isIOS: () => platform() === 'ios',
     isNative: () => Capacitor.isNativePlatform(),
-    hasNetwork: () => connected ?? win.navigator.onLine !== false,
+    hasNetwork,
+    watchNetwork: (listener) => void listeners.push(listener),
     preferredLanguage: () => win.navigator.language ?? '',
     location: () => {
       const { protocol, host, hostname, pathname, search, href } = win.location;

@@ -134,14 +134,18 @@ export function createFakeDevice(initial: Partial<FakeDeviceValues> = {}): FakeD
     location: {},
     ...initial,
   };
+  const listeners: ((connected: boolean) => void)[] = [];
   return {
     set(next) {
+      const was = values.network;
       Object.assign(values, next);
+      if (values.network !== was) listeners.forEach((listener) => listener(values.network));
     },
     isAndroid: () => values.android,
     isIOS: () => values.ios,
     isNative: () => values.native,
     hasNetwork: () => values.network,
+    watchNetwork: (listener) => void listeners.push(listener),
     preferredLanguage: () => values.language,
     location: () => ({
       protocol: 'http:',

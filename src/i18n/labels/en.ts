@@ -12,6 +12,11 @@ export const enLabels: Catalog = {
   Refresh: 'Refresh',
   Delete: 'Delete',
   Extern: 'Extern',
+  // Page frame: connection, announcements
+  'You are offline: what you see was stored on this device, and nothing can be sent.':
+    'You are offline: what you see was stored on this device, and nothing can be sent.',
+  'You are offline': 'You are offline',
+  'You are back online': 'You are back online',
   // Notifications
   Unread: 'Unread',
   // Login: a launch link or a scanned code naming another platform

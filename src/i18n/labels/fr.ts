@@ -8,6 +8,11 @@ export const frLabels: Catalog = {
   Refresh: 'Actualiser',
   Delete: 'Supprimer',
   Extern: 'Externe',
+  // Page frame: connection, announcements
+  'You are offline: what you see was stored on this device, and nothing can be sent.':
+    'Vous êtes hors ligne : ce que vous voyez a été enregistré sur cet appareil, et rien ne peut être envoyé.',
+  'You are offline': 'Vous êtes hors ligne',
+  'You are back online': 'Vous êtes de nouveau en ligne',
   // Notifications
   Unread: 'Non lue',
   // Login: a launch link or a scanned code naming another platform

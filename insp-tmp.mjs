@@ -1,0 +1,13 @@
+import { chromium, devices } from '@playwright/test';
+import { findChromium } from '/work/h15/scripts/chromium.mjs';
+const base = 'http://127.0.0.1:5160';
+const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+const ctx = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 320, height: 800 } });
+const page = await ctx.newPage();
+const answer = await page.request.post(base + '/ajax/apiaccess', { form: { email: 'alice@demo.veloquy.test', password: 'Demo-2026!' } });
+const { token } = await answer.json();
+await page.addInitScript(([t, u]) => { localStorage.setItem('mobile_token', JSON.stringify(t)); localStorage.setItem('mobile_url', JSON.stringify(u)); document.addEventListener('DOMContentLoaded', () => { const s = document.createElement('style'); s.textContent = `html{font-size:200% !important}`; document.head.append(s); }); }, [token, base + '/']);
+await page.goto(base + '/m/' + (process.argv[2] ?? '#/wall?communityId=all'));
+await page.waitForTimeout(1500);
+console.log(await page.evaluate((sel) => [...document.querySelectorAll(sel)].filter(e => e.closest('.ion-page:not(.ion-page-hidden)')).map(e => { const r = e.getBoundingClientRect(); const cs = getComputedStyle(e); return `${e.tagName} ${e.className.slice(0,40)} x${Math.round(r.x)} w${Math.round(r.width)} h${Math.round(r.height)} fs${cs.fontSize} pad${cs.paddingLeft}/${cs.paddingRight} m${cs.marginLeft}`; }).join('\n'), process.argv[3] ?? 'ion-toolbar, ion-buttons, ion-buttons ion-button, ion-title, .screen-title'));
+await browser.close();
