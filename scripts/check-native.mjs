@@ -1,6 +1,7 @@
 // Checks the native projects as `npx cap sync` left them: the WebView may show only the client, no
 // cleartext, the stored session out of backups, the client's version, portrait on Android, the splash
 // screen's rules. Run by `npm run test:native` after the sync; exits 1 listing every fault.
+import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,6 +21,10 @@ for (const path of [
   'ios/App/App/capacitor.config.json',
 ]) {
   const config = JSON.parse(read(path));
+  expect(
+    config.appName === 'Veloquy' && config.webDir === 'dist',
+    `${path}: not the Veloquy app on the web build`,
+  );
   const server = config.server ?? {};
   expect(!server.url, `${path}: server.url loads the WebView from elsewhere`);
   expect(!server.cleartext, `${path}: server.cleartext allows cleartext traffic`);
@@ -88,6 +93,15 @@ expect(
 const plist = read('ios/App/App/Info.plist');
 expect(!/NSAllowsArbitraryLoads/.test(plist), 'Info.plist: App Transport Security is relaxed');
 expect(!/UIApplicationExitsOnSuspend/.test(plist), 'Info.plist: the app quits when sent to the background');
+
+// The sync writes the plugin lists of both projects: committed ones that differ miss a plugin change.
+const synced = [
+  'android/capacitor.settings.gradle',
+  'android/app/capacitor.build.gradle',
+  'ios/App/CapApp-SPM/Package.swift',
+];
+const diff = spawnSync('git', ['diff', '--quiet', 'HEAD', '--', ...synced], { cwd: root });
+expect(diff.status !== 1, `the plugin lists changed by the sync are not committed: ${synced.join(', ')}`);
 
 if (faults.length) {
   console.error(`Native configuration:\n- ${faults.join('\n- ')}`);
