@@ -1083,6 +1083,15 @@ describe('media, error log, CORS and test switches', () => {
     expect((await fetch(`${base}api/send/ping`, { method })).status).toBe(200);
   });
 
+  it.each(['', '?mobile_redirect=0', 'm/', 'm'])(
+    'lets no other site frame the web build or the web login: /%s',
+    async (path) => {
+      const response = await fetch(`${base}${path}`, { redirect: 'manual' });
+      expect(response.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
+      expect(response.headers.get('x-frame-options')).toBe('DENY');
+    },
+  );
+
   it('answers the preflight of the installed-app stand-in', async () => {
     const response = await fetch(`${base}api/send/graph/search`, {
       method: 'OPTIONS',

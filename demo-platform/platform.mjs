@@ -16,6 +16,7 @@ import {
   HttpError,
   Reply,
   corsHeaders,
+  denyFraming,
   parseForm,
   parseJson,
   parseMultipart,
@@ -344,6 +345,7 @@ export function createDemoPlatform(options = {}) {
       res.end();
       return;
     }
+    if (path === '/m' || path.startsWith('/m/') || path === '/') denyFraming(res);
     if (path === '/m') return redirect(req, res, '/m/');
     if (path.startsWith('/m/')) return serveClient(req, res, config.distDir, path.slice(3));
     const buffer = await readBody(req);

@@ -93,6 +93,15 @@ export function corsHeaders(req) {
   };
 }
 
+/**
+ * Pages no other site may frame (the web build and the web login): a framing page could lay its own
+ * content over them and have the user tap on its behalf. A meta policy cannot say this.
+ */
+export function denyFraming(res) {
+  res.setHeader('Content-Security-Policy', "frame-ancestors 'none'");
+  res.setHeader('X-Frame-Options', 'DENY');
+}
+
 export function send(req, res, status, body, contentType, headers = {}) {
   if (res.headersSent || res.destroyed) return;
   const payload = Buffer.isBuffer(body) ? body : Buffer.from(String(body ?? ''), 'utf8');
