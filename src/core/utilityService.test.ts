@@ -136,6 +136,27 @@ describe('texts', () => {
   });
 });
 
+describe('htmlToPlainText on any text', () => {
+  it('removes exactly what the tag pattern removes', () => {
+    const tagPattern = /<[^>]+>/g;
+    // No entity and no white space, so decoding and trimming leave the rest alone.
+    const piece = fc.constantFrom('<', '>', 'a', '<p>', '</b>', '<<', '>>');
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 30 }), (pieces) => {
+        const html = pieces.join('');
+        expect(utility.htmlToPlainText(html)).toBe(html.replace(tagPattern, ''));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('reads 100 KB of unclosed "<" as text', () => {
+    // The time it takes is measured in mapping.bench.ts; here, the result.
+    expect(utility.htmlToPlainText('<'.repeat(100000) + 'x')).toBe('<'.repeat(100000) + 'x');
+    expect(utility.htmlToPlainText('<b>a</b>'.repeat(12500))).toBe('a'.repeat(12500));
+  });
+});
+
 describe('linkify', () => {
   it.each([
     {

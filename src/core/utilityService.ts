@@ -74,6 +74,27 @@ const ADDRESS_START = /(?:https?:\/\/|www\.)+/giu;
 const ADDRESS_RUN = /(?:[\p{L}\p{N}_.,@?!^=%&;:/~+#-]*[\p{L}\p{N}_@?!^=%&;/~+#-])?/uy;
 const TO_SPACE_OR_QUOTE = /[^\s"]*/uy;
 
+/**
+ * Removes every "<", one or more characters other than ">", then ">". As a pattern, a text of many
+ * "<" and no ">" was read once per "<" (100 KB took 5 s); here, once.
+ */
+function withoutTags(html: string): string {
+  let out = '';
+  let copied = 0;
+  let open = html.indexOf('<');
+  while (open >= 0) {
+    const close = html.indexOf('>', open + 1);
+    // No ">" after this "<": none after any later "<" either.
+    if (close < 0) break;
+    if (close > open + 1) {
+      out += html.slice(copied, open);
+      copied = close + 1;
+    }
+    open = html.indexOf('<', close > open + 1 ? copied : open + 1);
+  }
+  return out + html.slice(copied);
+}
+
 function linkAddresses(html: string): string {
   let out = '';
   let copied = 0;
@@ -176,7 +197,7 @@ export function createUtilityService(deps: UtilityServiceDeps): UtilityService {
 
     htmlToPlainText(html) {
       if (typeof html !== 'string') return '';
-      let text = html.replace(/<[^>]+>/g, '');
+      let text = withoutTags(html);
       for (const [entity, character] of ENTITIES) text = text.replaceAll(entity, character);
       return text.trim();
     },

@@ -101,6 +101,15 @@ describe('mapping', () => {
       OPTIONS,
     );
   }
+  const utilityService = testUtilityService();
+  const unclosed = '<'.repeat(100000);
+  bench(
+    'wall card summary of 100 KB of unclosed "<"',
+    () => {
+      utilityService.truncateText(utilityService.htmlToPlainText(unclosed), 150);
+    },
+    OPTIONS,
+  );
   bench(
     '100 notifications',
     () => {
