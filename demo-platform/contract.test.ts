@@ -344,7 +344,7 @@ describe('reading routes', () => {
     });
   });
 
-  it('pages documents ten at a time with private addresses carrying the token', async () => {
+  it('pages documents ten at a time, the token only on the platform host', async () => {
     const first = await mapped<ListPage<DocumentItem>>({
       url: 'addonEntries',
       item: { containerId: 'drive' },
@@ -368,7 +368,13 @@ describe('reading routes', () => {
     expect(new Set(all.map((d) => d.type))).toEqual(
       new Set(['pdf', 'image', 'video', 'spreadsheet', 'text', 'slide', 'compressed']),
     );
-    expect(all.every((d) => d.url.endsWith(`?user_token=${token}`))).toBe(true);
+    const platform = new URL(base).host;
+    const onPlatform = all.filter((d) => new URL(d.url).host === platform);
+    expect(onPlatform.length).toBeGreaterThan(0);
+    expect(onPlatform.every((d) => d.url.endsWith(`?user_token=${token}`))).toBe(true);
+    const outside = all.filter((d) => new URL(d.url).host !== platform);
+    expect(outside.length).toBeGreaterThan(0);
+    expect(outside.some((d) => d.url.includes('user_token'))).toBe(false);
     expect(all.find((d) => d.id === 501)).toMatchObject({ isOfficial: true, destination: 'Q1 release plan' });
     expect(all.find((d) => d.id === 502)).toMatchObject({ isImg: true, destination: 'microblog' });
   });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createDriveMapperService } from './driveMapperService';
 import { answerFixture, testCache, testUtilityService } from './testKit';
 
-function setUp(stored: Record<string, unknown> = { token: 'tok-1' }) {
+function setUp(stored: Record<string, unknown> = { token: 'tok-1', url: 'https://demo.veloquy.test/' }) {
   return createDriveMapperService({
     translateService: { translate: (key) => `T(${String(key)})` },
     utilityService: testUtilityService(),
@@ -84,6 +84,42 @@ describe('driveMapperService.get', () => {
       file({ user: undefined }),
     ]);
     expect(items.map((item) => item.id)).toEqual([2]);
+  });
+
+  it.each([
+    {
+      name: 'on the platform host',
+      url: '//demo.veloquy.test/media/a.pdf',
+      opened: 'https://demo.veloquy.test/media/a.pdf?user_token=tok-1',
+    },
+    {
+      name: 'on the platform host, written in capitals with its default port',
+      url: 'https://DEMO.veloquy.test:443/media/a.pdf',
+      opened: 'https://DEMO.veloquy.test:443/media/a.pdf?user_token=tok-1',
+    },
+    {
+      name: 'on an outside viewer',
+      url: 'https://docs.google.com/document/d/1/edit',
+      opened: 'https://docs.google.com/document/d/1/edit',
+    },
+    {
+      name: 'on a host that only begins like the platform',
+      url: 'https://demo.veloquy.test.evil.example/a.pdf',
+      opened: 'https://demo.veloquy.test.evil.example/a.pdf',
+    },
+    {
+      name: 'on another port of the platform',
+      url: 'https://demo.veloquy.test:8443/a.pdf',
+      opened: 'https://demo.veloquy.test:8443/a.pdf',
+    },
+  ])('adds the session token to an address $name only there', ({ url, opened }) => {
+    expect(setUp().get([file({ url })])[0].url).toBe(opened);
+  });
+
+  it('adds no token when no platform address is stored', () => {
+    expect(setUp({ token: 'tok-1' }).get([file({ url: '//demo.veloquy.test/a.pdf' })])[0].url).toBe(
+      'https://demo.veloquy.test/a.pdf',
+    );
   });
 
   it.each([

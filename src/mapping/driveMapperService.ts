@@ -23,6 +23,22 @@ export interface DriveMapperServiceDeps {
 const MEDIA_TYPE_FILTERS = new Set(['image', 'text', 'pdf', 'spreadsheet', 'slide', 'video']);
 const CLIP_FILTERS: Readonly<Record<string, string>> = { bookmark: 'bookmark', officials: 'official' };
 
+interface Session {
+  token: string;
+  /** The platform's host; undefined when no readable platform address is stored. */
+  host: string | undefined;
+}
+
+/** The host (name and port) of an absolute address; undefined for anything else. */
+function hostOf(address: unknown): string | undefined {
+  if (typeof address !== 'string') return undefined;
+  try {
+    return new URL(address).host.toLowerCase() || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export function createDriveMapperService(deps: DriveMapperServiceDeps): DriveMapperService {
   const { translateService, utilityService, cacheService, googleDocsHost } = deps;
 
@@ -47,7 +63,15 @@ export function createDriveMapperService(deps: DriveMapperServiceDeps): DriveMap
     return post === undefined ? false : (member(post, 'title') as string);
   }
 
-  function document(item: unknown, token: string): DocumentItem {
+  /** The document's address; the session token goes only to the platform's own host. */
+  function address(url: string, session: Session): string {
+    const full = utilityService.getUrlWithProtocol(utilityService.preset(url, 'lightbox'));
+    return session.host !== undefined && hostOf(full) === session.host
+      ? `${full}?user_token=${session.token}`
+      : full;
+  }
+
+  function document(item: unknown, session: Session): DocumentItem {
     const data = requiredRecord(item, 'data');
     const url = required(data, 'url');
     if (typeof url !== 'string') throw new TypeError('document address');
@@ -57,7 +81,7 @@ export function createDriveMapperService(deps: DriveMapperServiceDeps): DriveMap
       isOfficial: recordsOf(data.clips).some((clip) => clip.id === 'official'),
       isImg: utilityService.attachmentIsImage(url),
       type: kind(data.media_type, url),
-      url: `${utilityService.getUrlWithProtocol(utilityService.preset(url, 'lightbox'))}?user_token=${token}`,
+      url: address(url, session),
       thumb: utilityService.getUrlWithProtocol(utilityService.preset(url, 'drive-thumbnail')),
       displayname: requiredRecord(data, 'user').displayname as string,
       publishDate: data.published as string,
@@ -69,8 +93,11 @@ export function createDriveMapperService(deps: DriveMapperServiceDeps): DriveMap
     get(items) {
       // Read once per list: the documents of one page share the session.
       const stored = cacheService.getItem('token');
-      const token = typeof stored === 'string' ? stored : '';
-      return mapEach(items, (item) => document(item, token));
+      const session: Session = {
+        token: typeof stored === 'string' ? stored : '',
+        host: hostOf(cacheService.getItem('url')),
+      };
+      return mapEach(items, (item) => document(item, session));
     },
 
     driveParams(filter) {
