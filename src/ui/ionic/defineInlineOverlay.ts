@@ -5,9 +5,15 @@ const overlayEvents = ['willPresent', 'didPresent', 'willDismiss', 'didDismiss']
 
 /**
  * An inline overlay (`<ion-modal :is-open>`) registered by `define` when first used: its content
- * is rendered only while it is shown, in the page wrapper Ionic's own inline modal uses.
+ * is rendered only while it is shown, in the page wrapper Ionic's own inline modal uses. A popover
+ * sizes to its content, so it takes the content as it is (`pageWrapper` false) and wraps it itself.
  */
-export function defineInlineOverlay(tag: string, define: () => void) {
+export function defineInlineOverlay(
+  tag: string,
+  define: () => void,
+  options: { pageWrapper?: boolean } = {},
+) {
+  const { pageWrapper = true } = options;
   return defineComponent({
     name: tag,
     inheritAttrs: false,
@@ -37,7 +43,9 @@ export function defineInlineOverlay(tag: string, define: () => void) {
             ref: target.ref,
           },
           shown.value || props.keepContentsMounted
-            ? h('div', { class: 'ion-delegate-host ion-page' }, slots.default?.())
+            ? pageWrapper
+              ? h('div', { class: 'ion-delegate-host ion-page' }, slots.default?.())
+              : slots.default?.()
             : undefined,
         );
     },

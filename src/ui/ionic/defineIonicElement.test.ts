@@ -37,10 +37,22 @@ class FakeModal extends HTMLElement {
 const FakeIonModal = defineInlineOverlay('fake-modal', () => {
   if (!customElements.get('fake-modal')) customElements.define('fake-modal', FakeModal);
 });
+const FakeIonPopover = defineInlineOverlay(
+  'fake-popover',
+  () => {
+    if (!customElements.get('fake-popover'))
+      customElements.define('fake-popover', class extends HTMLElement {});
+  },
+  { pageWrapper: false },
+);
 
 /** Mounts a page using the wrappers, with `state` as its bindings. */
 function mountPage<S extends object>(template: string, state: S) {
-  const Page = defineComponent({ components: { FakeIonInput, FakeIonModal }, setup: () => state, template });
+  const Page = defineComponent({
+    components: { FakeIonInput, FakeIonModal, FakeIonPopover },
+    setup: () => state,
+    template,
+  });
   return mount(Page, { attachTo: document.body });
 }
 
@@ -123,6 +135,19 @@ describe('defineInlineOverlay', () => {
     await wrapper.vm.$nextTick();
     expect(wrapper.find('.body').exists()).toBe(false);
     expect(dismissed).toEqual(['closed']);
+    wrapper.unmount();
+  });
+
+  it('gives a popover its content as it is, for the popover to size and wrap', async () => {
+    const wrapper = mountPage(
+      '<fake-ion-popover :is-open="true"><p class="body">Hi</p></fake-ion-popover>',
+      {},
+    );
+    const el = wrapper.get('fake-popover').element;
+    el.dispatchEvent(new CustomEvent('willPresent'));
+    await wrapper.vm.$nextTick();
+    expect(wrapper.get('fake-popover > p.body').text()).toBe('Hi');
+    expect(wrapper.find('.ion-delegate-host').exists()).toBe(false);
     wrapper.unmount();
   });
 });
