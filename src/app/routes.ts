@@ -106,7 +106,7 @@ export const screens: Record<RouteName, ScreenLoader> = {
   complaint: publicationZone,
   communities: () => import('../content/communities/CommunitiesPage.vue'),
   events: () => import('../content/events/EventsPage.vue'),
-  documents: notAvailable,
+  documents: () => import('../content/documents/DocumentsPage.vue'),
   login: () => import('../people/login/LoginPage.vue'),
   settings: () => import('../people/settings/SettingsPage.vue'),
   logout: () => import('../people/login/LogoutPage.vue'),

@@ -18,6 +18,8 @@ import { createUtilityService } from '../core/utilityService';
 import type { UtilityService } from '../core/utilityService';
 import { createCommunityService } from '../content/communities/communityService';
 import type { CommunityService } from '../content/communities/communityService';
+import { createDriveService } from '../content/documents/driveService';
+import type { DriveService } from '../content/documents/driveService';
 import { createEventService } from '../content/events/eventService';
 import type { EventService } from '../content/events/eventService';
 import { createPermalinkService } from '../content/post/permalinkService';
@@ -114,6 +116,7 @@ export interface Services {
   wallService: WallService;
   communityService: CommunityService;
   eventService: EventService;
+  driveService: DriveService;
   permalinkService: PermalinkService;
   uploadService: UploadService;
   publicationService: PublicationService;
@@ -223,6 +226,12 @@ export function createServices(deps: { window: Window; router: Router; store: Ke
     log,
   });
   const communityService = createCommunityService({ apiHttpService, cacheService, wallService });
+  const driveService = createDriveService({
+    apiHttpService,
+    driveMapperService: mapping.driveMapperService,
+    utilityService,
+    log,
+  });
   const eventService = createEventService({
     apiHttpService,
     eventMapperService: mapping.eventMapperService,
@@ -280,6 +289,7 @@ export function createServices(deps: { window: Window; router: Router; store: Ke
     wallService,
     communityService,
     eventService,
+    driveService,
     permalinkService,
     uploadService,
     publicationService,

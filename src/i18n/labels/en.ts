@@ -36,4 +36,6 @@ export const enLabels: Catalog = {
   'Upload failed': 'Upload failed',
   // Profile
   Contact: 'Contact',
+  // Documents
+  'Kind of document': 'Kind of document',
 };

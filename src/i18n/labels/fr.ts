@@ -32,4 +32,6 @@ export const frLabels: Catalog = {
   'Upload failed': "Échec de l'envoi",
   // Profile
   Contact: 'Contacter',
+  // Documents
+  'Kind of document': 'Type de document',
 };
