@@ -90,10 +90,9 @@ export function lacksIds(route: RouteLike): boolean {
 }
 
 type ScreenLoader = () => Promise<Component>;
-const notAvailable: ScreenLoader = () => import('./NotAvailablePage.vue');
 const publicationZone: ScreenLoader = () => import('../content/publication/PublicationZonePage.vue');
 
-/** The page shown by each route; later screens replace their entry. */
+/** The page shown by each route. */
 export const screens: Record<RouteName, ScreenLoader> = {
   profile: () => import('../people/profile/ProfilePage.vue'),
   notifications: () => import('../people/notifications/NotificationsPage.vue'),
