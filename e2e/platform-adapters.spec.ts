@@ -57,6 +57,13 @@ test.beforeAll(async () => {
     } else if (address.pathname === '/calendar') {
       response.writeHead(200, { 'Content-Type': 'text/calendar' });
       response.end('BEGIN:VCALENDAR');
+    } else if (address.pathname === '/upload') {
+      let size = 0;
+      request.on('data', (chunk: Buffer) => (size += chunk.length));
+      request.on('end', () => {
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        response.end(JSON.stringify({ size, cookie: request.headers.cookie ?? '' }));
+      });
     } else if (address.pathname === '/hang') {
       // Never answers: the client's time-out must end the wait.
     } else {
@@ -178,5 +185,77 @@ test.describe('HTTP client in the browser', () => {
       refused: { status: 0, body: '' },
       timedOut: { status: 0, body: '' },
     });
+  });
+});
+
+test.describe('uploads in the browser', () => {
+  test('a picture above 2048 px goes up as a smaller JPEG; a smaller picture and other files go as they are', async ({
+    page,
+  }) => {
+    await openBlankPage(page);
+    const results = await page.evaluate(async () => {
+      const picture = async (width: number, height: number, type: string) => {
+        const canvas = document.createElement('canvas');
+        Object.assign(canvas, { width, height });
+        const context = canvas.getContext('2d')!;
+        context.fillStyle = '#36c';
+        context.fillRect(0, 0, width, height);
+        const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), type));
+        return new File([blob], `photo.${type.split('/')[1]}`, { type });
+      };
+      const reducer = window.adapters.createCanvasPictureReducer(window);
+      const describe = async (file: File) => {
+        const bitmap = await createImageBitmap(file);
+        return { name: file.name, type: file.type, width: bitmap.width, height: bitmap.height };
+      };
+      const large = await picture(3000, 1500, 'image/png');
+      const tall = await picture(1200, 4096, 'image/jpeg');
+      const small = await picture(1600, 1200, 'image/jpeg');
+      const text = new File(['notes'], 'notes.txt', { type: 'text/plain' });
+      return {
+        large: await describe(await reducer.reduce(large)),
+        tall: await describe(await reducer.reduce(tall)),
+        smallKept: (await reducer.reduce(small)) === small,
+        textKept: (await reducer.reduce(text)) === text,
+      };
+    });
+    expect(results).toEqual({
+      large: { name: 'photo.jpg', type: 'image/jpeg', width: 2048, height: 1024 },
+      tall: { name: 'photo.jpg', type: 'image/jpeg', width: 600, height: 2048 },
+      smallKept: true,
+      textKept: true,
+    });
+  });
+
+  test('an upload reports its progress where it may, and never sends cookies when told not to', async ({
+    page,
+    context,
+  }) => {
+    await context.addCookies([{ name: 'session', value: 's1', url: origin }]);
+    await openBlankPage(page);
+    const results = await page.evaluate(async (origin) => {
+      const http = window.adapters.createFetchHttpClient();
+      const file = new File([new Uint8Array(3_000_000)], 'big.bin');
+      const upload = async (omitCredentials: boolean) => {
+        const progress: number[] = [];
+        const response = await http.send({
+          method: 'POST',
+          url: origin + '/upload',
+          body: { kind: 'multipart', parts: [{ name: 'file', value: file, fileName: file.name }] },
+          omitCredentials,
+          onUploadProgress: (fraction) => progress.push(fraction),
+        });
+        return { response, progress };
+      };
+      return { withCookies: await upload(false), withoutCookies: await upload(true) };
+    }, origin);
+    const { withCookies, withoutCookies } = results;
+    expect(withCookies.response).toMatchObject({ status: 200, body: { cookie: 'session=s1' } });
+    expect((withCookies.response.body as { size: number }).size).toBeGreaterThan(3_000_000);
+    expect(withCookies.progress.at(-1)).toBe(1);
+    expect(withCookies.progress).toEqual([...withCookies.progress].sort((a, b) => a - b));
+    // The page's own origin: only fetch can leave its cookies out, and fetch cannot tell progress.
+    expect(withoutCookies.response).toMatchObject({ status: 200, body: { cookie: '' } });
+    expect(withoutCookies.progress).toEqual([]);
   });
 });

@@ -187,8 +187,12 @@ test('a failed publication keeps the form and lets Share work again', async ({ p
   await sharedOnWall(page, 'all', 'Kept through a failure');
 });
 
-test('an attached file uploads and shows in the published message', async ({ page }) => {
+test('an attached file that failed goes up on retry and shows in the published message', async ({
+  page,
+  request,
+}) => {
   await openForm(page, '/publish/microblog');
+  await setFaults(request, { status500: true });
   await shown(page)
     .locator('input[type=file]')
     .setInputFiles({
@@ -196,7 +200,16 @@ test('an attached file uploads and shows in the published message', async ({ pag
       mimeType: 'text/plain',
       buffer: Buffer.from('1. Coffee\n2. Plans\n'),
     });
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('Could not upload file');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  const pending = shown(page).locator('.attach-files__pending-file');
+  await expect(pending).toContainText('agenda.txt');
+  await expect(pending).toContainText('Upload failed');
+  await setFaults(request, {});
+  await pending.getByRole('button', { name: 'Retry' }).click();
   await expect(shown(page).getByRole('button', { name: 'agenda.txt - Delete' })).toBeVisible();
+  await expect(pending).toHaveCount(0);
   await fill(page, 'Message', 'Agenda attached');
   await sharedOnWall(page, 'all', 'Agenda attached');
   await topCard(page).click();

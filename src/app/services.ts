@@ -67,6 +67,7 @@ import type { PageHead } from '../platform/pageHead';
 import { createTraceService } from '../platform/trace';
 import { createLiveRegion } from '../platform/liveRegion';
 import { createIonicUi } from '../platform/ui';
+import { createCanvasPictureReducer } from '../platform/pictureReducer';
 import { createIonicChoices } from '../platform/choices';
 import type { Choices } from '../platform/choices';
 import { createAppState } from './appState';
@@ -246,7 +247,13 @@ export function createServices(deps: { window: Window; router: Router; store: Ke
     log,
   });
   const camera = createCapacitorCamera();
-  const uploadService = createUploadService({ http, cacheService, camera, log });
+  const uploadService = createUploadService({
+    http,
+    cacheService,
+    camera,
+    log,
+    pictures: createCanvasPictureReducer(win),
+  });
   const publicationService = createPublicationService({ apiHttpService, utilityService });
   const keptScreens = createKeptScreens();
   const typedInput = createTypedInput();

@@ -23,6 +23,8 @@ export interface HttpRequest {
   timeout?: number;
   /** Send no cookies or other credentials, even to the page's own origin. */
   omitCredentials?: boolean;
+  /** Told the share of the body sent so far, from 0 to 1, where the browser can tell (uploads). */
+  onUploadProgress?: (fraction: number) => void;
 }
 
 export interface HttpResponse {
@@ -102,9 +104,58 @@ function toFetchBody(body: HttpBody | undefined, headers: Record<string, string>
   }
 }
 
-export function createFetchHttpClient(fetchImpl: typeof fetch = (...args) => fetch(...args)): HttpClient {
+/** Whether a request leaves the page's origin, where XHR sends no cookies unless asked to. */
+function isCrossOrigin(url: string): boolean {
+  const page = globalThis.location?.href;
+  if (!page) return true;
+  try {
+    return new URL(url, page).origin !== new URL(page).origin;
+  } catch {
+    return false;
+  }
+}
+
+// fetch cannot tell how much of a body has gone, so an upload that shows its progress goes through
+// XHR; XHR always sends the page's own cookies, so a request that must omit them stays on fetch.
+function sendWithProgress(
+  request: HttpRequest,
+  onProgress: (fraction: number) => void,
+  makeXhr: () => XMLHttpRequest,
+): Promise<HttpResponse> {
+  return new Promise((resolve) => {
+    const headers: Record<string, string> = { ...request.headers };
+    const body = toFetchBody(request.body, headers);
+    const xhr = makeXhr();
+    const noAnswer = () => resolve(NO_ANSWER);
+    xhr.open(request.method, urlWithQuery(request.url, request.params));
+    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+    xhr.withCredentials = !request.omitCredentials;
+    if (request.timeout !== undefined) xhr.timeout = request.timeout;
+    xhr.upload.onprogress = (event) => {
+      if (event.lengthComputable && event.total > 0) onProgress(Math.min(event.loaded / event.total, 1));
+    };
+    xhr.onload = () => resolve({ status: xhr.status, body: decodeAnswer(xhr.responseText) });
+    xhr.onerror = noAnswer;
+    xhr.ontimeout = noAnswer;
+    xhr.onabort = noAnswer;
+    try {
+      xhr.send((body ?? null) as XMLHttpRequestBodyInit | null);
+    } catch {
+      noAnswer();
+    }
+  });
+}
+
+export function createFetchHttpClient(
+  fetchImpl: typeof fetch = (...args) => fetch(...args),
+  makeXhr: (() => XMLHttpRequest) | undefined = typeof XMLHttpRequest === 'undefined'
+    ? undefined
+    : () => new XMLHttpRequest(),
+): HttpClient {
   return {
     async send(request) {
+      if (request.onUploadProgress && makeXhr && (!request.omitCredentials || isCrossOrigin(request.url)))
+        return sendWithProgress(request, request.onUploadProgress, makeXhr);
       const headers: Record<string, string> = { ...request.headers };
       const controller = new AbortController();
       const timer =

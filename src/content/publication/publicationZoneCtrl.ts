@@ -339,7 +339,7 @@ export function createPublicationZoneCtrl(deps: PublicationZoneCtrlDeps): Public
       message !== initialMessage ||
       [title, location, tags, startDate, endDate].some((value) => value.trim() !== '') ||
       uploadedFiles.length > 0 ||
-      state.uploadInProgress
+      attachFiles.uploads.length > 0
     );
   }
 

@@ -90,6 +90,34 @@ describe('attach files', () => {
     expect(state.uploadInProgress).toBe(false);
   });
 
+  it('a failed file stays listed until it is sent again or dismissed', () => {
+    const s = setup({ upload: 'fail' });
+    s.ctrl.uploadFile(chosen('a.txt'));
+    expect(s.ctrl.uploads).toEqual([expect.objectContaining({ name: 'a.txt', failed: true })]);
+    s.ctrl.retryUpload(0);
+    expect(s.uploadService.uploadFile).toHaveBeenCalledTimes(2);
+    expect(vi.mocked(s.uploadService.uploadFile).mock.calls[1][0][0].name).toBe('a.txt');
+    s.ctrl.dismissUpload(0);
+    expect(s.ctrl.uploads).toEqual([]);
+  });
+
+  it('a file shows its progress while it goes up and leaves the list once sent', () => {
+    const s = setup({ upload: 'hold' });
+    s.ctrl.uploadFile(chosen('a.txt'));
+    expect(s.ctrl.uploads).toEqual([
+      expect.objectContaining({ name: 'a.txt', progress: undefined, failed: false }),
+    ]);
+    const onProgress = vi.mocked(s.uploadService.uploadFile).mock.calls[0][3];
+    onProgress?.(0.4);
+    expect(s.ctrl.uploads[0].progress).toBe(0.4);
+    // A file under way is not sent twice nor dismissed.
+    s.ctrl.retryUpload(0);
+    s.ctrl.dismissUpload(0);
+    s.release();
+    expect(s.uploadService.uploadFile).toHaveBeenCalledTimes(1);
+    expect([s.ctrl.uploads, s.state.uploadedFiles]).toEqual([[], ['u;a.txt;text;1']]);
+  });
+
   it('removing the second of three files keeps the first and third in order', () => {
     const { ctrl, state } = setup();
     state.uploadedFiles.push('a;1', 'b;2', 'c;3');

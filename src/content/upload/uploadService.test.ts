@@ -90,6 +90,33 @@ describe('uploadFile', () => {
     expect(log.entries.at(-1)?.parts).toContain(response.body);
   });
 
+  it('sends a picture as the reducer gives it back, and hands on the upload progress', async () => {
+    const sent: HttpRequest[] = [];
+    const reduced = new File(['small'], 'photo.jpg', { type: 'image/jpeg' });
+    const service = createUploadService({
+      http: {
+        send: async (request) => {
+          sent.push(request);
+          request.onUploadProgress?.(1);
+          return { status: 200, body: media };
+        },
+      },
+      log: createRecordingLog(),
+      camera: { readFile: async () => null },
+      cacheService: { getItem: () => '' },
+      pictures: { reduce: async (file) => (file.type === 'image/png' ? reduced : file) },
+    });
+    const progress: number[] = [];
+    const result = await run<string>((ok, ko) =>
+      service.uploadFile([new File(['big'], 'photo.png', { type: 'image/png' })], ok, ko, (f) =>
+        progress.push(f),
+      ),
+    );
+    expect(parts(sent[0])).toEqual([{ name: 'file', value: reduced, fileName: 'photo.jpg' }]);
+    expect(result).toMatchObject({ ok: true, value: expect.stringMatching(/;image;7$/) });
+    expect(progress).toEqual([1]);
+  });
+
   it('fails without sending when no file was chosen', async () => {
     const { http, service } = setup();
     expect(await run<string>((ok, ko) => service.uploadFile([], ok, ko))).toEqual({ ok: false });
