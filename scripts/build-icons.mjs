@@ -43,6 +43,19 @@ export const GLYPHS = {
   // Marks repeated on every card and row, cheaper as glyphs than as SVG components.
   'vq-clock': [0xf017, 'regular'],
   'vq-users': [0xf0c0, 'solid'],
+  // Header buttons and the side menus.
+  'vq-bars': [0xf0c9, 'solid'],
+  'vq-pencil-square-o': [0xf044, 'regular'],
+  'vq-refresh': [0xf021, 'solid'],
+  'vq-home': [0xf015, 'solid'],
+  'vq-comments': [0xf086, 'solid'],
+  'vq-chevron-down': [0xf078, 'solid'],
+  'vq-chevron-up': [0xf077, 'solid'],
+  'vq-angle-right': [0xf105, 'solid'],
+  'vq-file-o': [0xf15b, 'regular'],
+  'vq-bell': [0xf0f3, 'solid'],
+  'vq-user': [0xf007, 'solid'],
+  'vq-sign-out': [0xf2f5, 'solid'],
 };
 
 const FONT_FILES = { solid: 'fa-solid-900.ttf', regular: 'fa-regular-400.ttf' };
