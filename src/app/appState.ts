@@ -5,8 +5,11 @@ import { homeTarget, routeTarget } from './routes';
 
 /** The router as the shell needs it. */
 export interface Navigation {
-  /** Resolves once the route change is done (or found to be no change). */
-  push(target: RouteTarget): Promise<void> | void;
+  /**
+   * Resolves once the route change is done (or found to be no change). `asRoot` makes the new screen
+   * the start of the history: going back from it leads home.
+   */
+  push(target: RouteTarget, asRoot?: boolean): Promise<void> | void;
   /** The route name of the previous screen in the history; undefined when there is none. */
   previousRouteName(): string | undefined;
   goBack(): void;
@@ -33,7 +36,7 @@ export interface AppState {
   isAndroid(): boolean;
   isIOS(): boolean;
   isNative(): boolean;
-  goTo(route: RouteName, params?: RouteParams, clearCache?: boolean): void;
+  goTo(route: RouteName, params?: RouteParams, clearCache?: boolean, asRoot?: boolean): void;
   back(): void;
   alert(title: string, text?: string): void;
   /** Asks a question whose title is already translated; `okKey` names the confirm button. */
@@ -80,19 +83,21 @@ export function createAppState(deps: AppStateDeps): AppState {
   const { device, navigation, ui, translate, keptScreens } = deps;
   const setTimer = deps.setTimer ?? ((run, ms) => void setTimeout(run, ms));
 
-  const goTo = (route: RouteName, params: RouteParams = {}, clearCache = false) => {
+  const goTo = (route: RouteName, params: RouteParams = {}, clearCache = false, asRoot = false) => {
     const target = routeTarget(route, params);
     if (!clearCache) {
-      navigation.push(target);
+      void navigation.push(target, asRoot);
       return;
     }
     keptScreens.clear();
     // The new screens must be built after the dropping has taken effect.
     setTimer(() => {
-      void Promise.resolve(navigation.push(target)).then(() => keptScreens.settle());
+      void Promise.resolve(navigation.push(target, asRoot)).then(() => keptScreens.settle());
     }, 1);
   };
 
+  // Until a wall of one community shows, the offered post types are all of them.
+  const postTypes: PostTypeItem[] = [];
   const state: AppState = {
     isAndroid: () => device.isAndroid(),
     isIOS: () => device.isIOS(),
@@ -121,8 +126,8 @@ export function createAppState(deps: AppStateDeps): AppState {
     online: true,
     openInAppBrowser: (link) => deps.openInAppBrowser(link),
     mobileUrl: deps.mobileUrl,
-    currentPostTypes: [],
-    postTypes: [],
+    currentPostTypes: postTypes,
+    postTypes,
     communities: [],
     notificationsCount: 0,
     enabled: undefined,

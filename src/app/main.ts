@@ -1,5 +1,5 @@
 import { createApp } from 'vue';
-import { IonicVue } from '@ionic/vue';
+import { IonicVue, useIonRouter } from '@ionic/vue';
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 
 import '@ionic/vue/css/core.css';
@@ -16,10 +16,12 @@ import { startupLanguage } from '../i18n/translateService';
 import { createBrowserDevice } from '../platform/device';
 import { createLocalStorageStore } from '../platform/keyValueStore';
 import { loadPreferencesStore } from '../platform/preferencesStore';
+import { afterFirstContentfulPaint } from '../platform/firstPaint';
 import { focusScreenHeadings } from '../platform/screenFocus';
 import { followTypedAddresses } from '../platform/typedAddresses';
 import { preloadIonicOverlays } from '../platform/ui';
 import App from './App.vue';
+import { preloadMenus } from './menus';
 import { buildSettings } from './buildSettings';
 import type { InstallOffer } from './installPrompt';
 import { watchConnection } from './connection';
@@ -42,15 +44,14 @@ async function start(): Promise<void> {
   // Registered before the router's own history listener, which must not see the typed entry.
   followTypedAddresses(window, (address) => void router.push(address));
   const router = createRouter({ history: createWebHashHistory(), routes: createRouteRecords() });
-  const services = createServices({ window, router, store });
+  const app = createApp(App).use(IonicVue, { animated: false, swipeBackEnabled: false }).use(router);
+  // Ionic's router is provided by the router plugin; only an app context can reach it.
+  const ionRouter = app.runWithContext(() => useIonRouter());
+  const services = createServices({ window, router, store, ionRouter: () => ionRouter });
   const { appState, authService, errorLogService, log } = services;
   watchConnection({ ...services, translate: (key) => services.translateService.translate(key) });
   focusScreenHeadings(document);
-
-  const app = createApp(App)
-    .use(IonicVue, { animated: false, swipeBackEnabled: false })
-    .use(router)
-    .provide(servicesKey, services);
+  app.provide(servicesKey, services);
   app.config.errorHandler = (exception, _instance, info) => errorLogService(exception, info);
   // The reporter logs what it should; the browser's own "Uncaught" line would log it again.
   window.addEventListener('error', (event) => {
@@ -101,35 +102,16 @@ async function start(): Promise<void> {
 
   await router.isReady();
   app.mount('#app');
+  // The dialogs, menus and offline shell are not needed to show the first screen; fetching them
+  // earlier competes with it.
   afterFirstContentfulPaint(() => {
     void nativeShell?.then((shell) => shell.firstScreenShown());
     preloadIonicOverlays();
+    preloadMenus();
     // The development server has no worker; the installed app carries its files itself.
     if (import.meta.env.PROD && !native && 'serviceWorker' in navigator)
       services.manifestService.update(false);
   });
-}
-
-// The dialogs and the offline shell are not needed to show the first screen; fetching them earlier competes with it.
-function afterFirstContentfulPaint(run: () => void): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    run();
-  };
-  const fallback = setTimeout(once, 3000);
-  try {
-    const observer = new PerformanceObserver((list) => {
-      if (!list.getEntriesByName('first-contentful-paint').length) return;
-      observer.disconnect();
-      clearTimeout(fallback);
-      setTimeout(once, 0);
-    });
-    observer.observe({ type: 'paint', buffered: true });
-  } catch {
-    // No paint timing in this web view: the timer fetches them.
-  }
 }
 
 void start();

@@ -81,7 +81,9 @@ import type { ManifestService } from './manifestService';
 import type { ErrorLogService } from './errorLogService';
 import type { Env } from './env';
 import { createKeptScreens } from './routes';
-import type { KeptScreens } from './routes';
+import type { KeptScreens, RouteTarget } from './routes';
+import { createBackgroundTasksService } from './backgroundTasksService';
+import type { BackgroundTasksService } from './backgroundTasksService';
 import { createInstallPrompt } from './installPrompt';
 import type { InstallPrompt } from './installPrompt';
 import { webBuildAddresses } from './startup';
@@ -125,6 +127,7 @@ export interface Services {
   choices: Choices;
   keptScreens: KeptScreens;
   appState: AppState;
+  backgroundTasksService: BackgroundTasksService;
   installPrompt: InstallPrompt;
   /** Which forms hold typed text (the leave confirmation, the update reload). */
   typedInput: TypedInput;
@@ -140,12 +143,44 @@ export function useServices(): Services {
   return services;
 }
 
-export function createRouterNavigation(router: Router): Navigation {
+/** Ionic's router: it takes the direction of the next change, "root" starting its history afresh. */
+export interface RootNavigator {
+  navigate(location: RouteTarget, direction: 'root', action: 'push'): void;
+}
+
+export function createRouterNavigation(
+  router: Router,
+  ionRouter: () => RootNavigator | undefined = () => undefined,
+): Navigation {
+  // History position of the screen last opened as a root: nothing before it counts as previous.
+  let rootPosition = -Infinity;
+  const position = (): number | undefined => {
+    const at = router.options.history.state.position;
+    return typeof at === 'number' ? at : undefined;
+  };
+  const nextChange = () =>
+    new Promise<void>((resolve) => {
+      const stop = router.afterEach(() => {
+        stop();
+        resolve();
+      });
+    });
   return {
-    push: async (target) => {
-      await router.push(target);
+    async push(target, asRoot = false) {
+      const navigator = asRoot ? ionRouter() : undefined;
+      // Ionic keeps a staged direction until a change claims it: never stage one for no change.
+      if (navigator && router.resolve(target).fullPath !== router.currentRoute.value.fullPath) {
+        const changed = nextChange();
+        navigator.navigate(target, 'root', 'push');
+        await changed;
+      } else {
+        await router.push(target);
+      }
+      if (asRoot) rootPosition = position() ?? rootPosition;
     },
     previousRouteName() {
+      const at = position();
+      if (at !== undefined && at <= rootPosition) return undefined;
       const back = router.options.history.state.back;
       if (typeof back !== 'string') return undefined;
       return String(router.resolve(back).name ?? '');
@@ -155,7 +190,13 @@ export function createRouterNavigation(router: Router): Navigation {
 }
 
 /** The composition root: builds every component once, in dependency order. */
-export function createServices(deps: { window: Window; router: Router; store: KeyValueStore }): Services {
+export function createServices(deps: {
+  window: Window;
+  router: Router;
+  store: KeyValueStore;
+  /** Ionic's router, reached once the app is set up. */
+  ionRouter?: () => RootNavigator | undefined;
+}): Services {
   const { window: win, router, store } = deps;
   const log = createRedactingLog(createConsoleLog());
   const device = createBrowserDevice(win);
@@ -259,13 +300,21 @@ export function createServices(deps: { window: Window; router: Router; store: Ke
   const typedInput = createTypedInput();
   const appState = createAppState({
     device,
-    navigation: createRouterNavigation(router),
+    navigation: createRouterNavigation(router, deps.ionRouter),
     ui,
     translate: (key) => translateService.translate(key),
     announce: createLiveRegion(win.document).announce,
     keptScreens,
     openInAppBrowser: (link) => utilityService.openInAppBrowser(link),
     mobileUrl: webBuildAddresses(location())?.mobileUrl,
+  });
+  const backgroundTasksService = createBackgroundTasksService({
+    userService,
+    communityService,
+    wallService,
+    platformConfService,
+    appState,
+    log,
   });
   return {
     ENV,
@@ -303,6 +352,7 @@ export function createServices(deps: { window: Window; router: Router; store: Ke
     choices: createIonicChoices(log),
     keptScreens,
     appState,
+    backgroundTasksService,
     installPrompt: createInstallPrompt({ store }),
     typedInput,
     errorLogService: createErrorLogService({
