@@ -25,8 +25,8 @@ export async function requestsTo(
 }
 
 /**
- * Opens a session the way a finished login leaves it (token and platform address stored), so
- * screen tests start signed in without going through the login screen.
+ * Opens a session the way a finished login leaves it (token, platform address and network stored),
+ * so screen tests start signed in without going through the login screen.
  */
 export async function storeSession(
   page: Page,
@@ -34,17 +34,22 @@ export async function storeSession(
   email = 'alice@demo.veloquy.test',
 ): Promise<void> {
   const answer = await request.post('/ajax/apiaccess', { form: { email, password: DEMO_PASSWORD } });
-  const { token } = (await answer.json()) as { token: string };
+  const { token, networks } = (await answer.json()) as { token: string; networks?: unknown };
   const platform = new URL('/', answer.url()).href;
+  const list = networks && typeof networks === 'object' ? Object.values(networks) : [];
+  const network = list.some((entry) => (entry as { id?: unknown })?.id === 'employee')
+    ? 'employee'
+    : 'customer';
   await page.addInitScript(
-    ([storedToken, url]) => {
+    ([storedToken, url, storedNetwork]) => {
       // Only once: a later logout in the test must stick across reloads.
       if (sessionStorage.getItem('session-stored')) return;
       sessionStorage.setItem('session-stored', '1');
       localStorage.setItem('mobile_token', JSON.stringify(storedToken));
       localStorage.setItem('mobile_url', JSON.stringify(url));
+      localStorage.setItem('mobile_network', JSON.stringify(storedNetwork));
     },
-    [token, platform],
+    [token, platform, network],
   );
 }
 
@@ -94,4 +99,20 @@ export async function swipeLeft(page: Page): Promise<void> {
     await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
   }
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** The hardware back button, as the installed app's device reports it: the highest-priority handler takes it. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    // From a timer, so a route change it causes does not cut this evaluation short.
+    setTimeout(() => {
+      const handlers: [number, (next: () => void) => void][] = [];
+      document.dispatchEvent(
+        new CustomEvent('ionBackButton', {
+          detail: { register: (priority: number, run: () => void) => handlers.push([priority, run]) },
+        }),
+      );
+      handlers.sort((a, b) => b[0] - a[0])[0]?.[1](() => {});
+    }, 0);
+  });
 }

@@ -1,0 +1,109 @@
+// The two side menus: the left one reaches every main screen and the communities, the right one
+// starts a contribution of the wall's post types.
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import {
+  accessibilityViolations,
+  pressBack,
+  resetPlatform,
+  shownScreen,
+  storeSession,
+} from './storedSession';
+
+const leftMenu = (page: Page) => page.locator('ion-menu[menu-id="left"]');
+const rightMenu = (page: Page) => page.locator('ion-menu[menu-id="right"]');
+const current = (menu: ReturnType<typeof leftMenu>) => menu.locator('[aria-current]');
+
+async function openLeft(page: Page) {
+  await shownScreen(page).getByRole('button', { name: 'Menu' }).click();
+  await expect(leftMenu(page).getByRole('button', { name: 'Wall' })).toBeVisible();
+}
+
+test.beforeEach(async ({ page, request }) => {
+  await resetPlatform(request);
+  await storeSession(page, request);
+  await page.goto('/m/#/wall?communityId=all');
+  await expect(shownScreen(page).locator('ion-title')).toHaveText('Wall');
+});
+
+test('the left menu reaches the communities and a community wall, marking where the user is', async ({
+  page,
+}) => {
+  await openLeft(page);
+  const menu = leftMenu(page);
+  await expect(menu.locator('ion-title')).toHaveText('Veloquy Demo');
+  await expect(current(menu)).toHaveText('Wall');
+
+  const communities = menu.getByRole('button', { name: 'Communities' });
+  await expect(communities).toHaveAttribute('aria-expanded', 'false');
+  await communities.click();
+  await expect(communities).toHaveAttribute('aria-expanded', 'true');
+  const list = menu.locator('#menu-communities li');
+  await expect(list.first()).toHaveText('All');
+  // The user's communities, by title whatever the case, once the refresh has brought them.
+  await expect(list.nth(1)).toHaveText('Afterwork & sport');
+  const titles = (await list.allTextContents()).slice(1).map((title) => title.trim());
+  expect(titles).toEqual([...titles].sort((a, b) => (a.toLowerCase() < b.toLowerCase() ? -1 : 1)));
+  expect(await accessibilityViolations(page)).toEqual([]);
+
+  await menu.getByRole('button', { name: 'Product team' }).click();
+  await expect(menu).not.toBeVisible();
+  await expect(page).toHaveURL(/#\/wall\?communityId=\d+$/);
+  await expect(shownScreen(page).locator('ion-title')).toHaveText('#Product team');
+
+  // The menu keeps its open list; closed, "Communities" stands for the community.
+  await openLeft(page);
+  await expect(current(menu)).toHaveText('Product team');
+  await communities.click();
+  await expect(current(menu)).toHaveText('Communities');
+  await communities.click();
+  await menu.getByRole('button', { name: 'All', exact: true }).click();
+  await expect(page).toHaveURL(/#\/communities$/);
+  await expect(shownScreen(page).locator('ion-title')).toHaveText('Communities');
+  // A screen opened from the menu is the root: going back leads home, not to the community.
+  await pressBack(page);
+  await expect(page).toHaveURL(/#\/wall\?communityId=all$/);
+  await expect(shownScreen(page).locator('ion-title')).toHaveText('Wall');
+});
+
+test('every main screen is an entry of the left menu', async ({ page }) => {
+  await openLeft(page);
+  const entries = leftMenu(page).locator('ion-content > ul > li > button');
+  await expect(entries).toHaveText([
+    'Wall',
+    'Communities',
+    'Events',
+    'Documents',
+    /^Notifications\s*\d+$/,
+    'Users',
+    'My profile',
+    'Settings',
+    'Logout',
+  ]);
+  await leftMenu(page).getByRole('button', { name: 'Events' }).click();
+  await expect(page).toHaveURL(/#\/wall\/events$/);
+  // Opened as the screens without a menu button of their own do not offer it yet.
+  await leftMenu(page).evaluate((menu) => (menu as HTMLElement & { open(): Promise<boolean> }).open());
+  await expect(current(leftMenu(page))).toHaveText('Events');
+});
+
+test('the right menu opens from the compose button with the post types of the wall shown', async ({
+  page,
+}) => {
+  await shownScreen(page).getByRole('button', { name: 'New contribution' }).click();
+  const menu = rightMenu(page);
+  await expect(menu.locator('ion-title')).toHaveText('New contribution');
+  await expect(menu.locator('li')).toHaveText(['Message', 'Article', 'Idea', 'Question', 'Problem', 'Event']);
+  expect(await accessibilityViolations(page)).toEqual([]);
+  await menu.getByRole('button', { name: 'Idea' }).click();
+  await expect(menu).not.toBeVisible();
+  await expect(page).toHaveURL(/#\/publish\/ideas$/);
+
+  await page.goto('/m/#/communities');
+  await shownScreen(page).getByText('Board room').click();
+  await expect(shownScreen(page).locator('ion-title')).toHaveText('#Board room');
+  await shownScreen(page).getByRole('button', { name: 'New contribution' }).click();
+  await expect(menu.locator('li')).toHaveText(['Message', 'Article', 'Event']);
+  await menu.getByRole('button', { name: 'Article' }).click();
+  await expect(page).toHaveURL(/#\/publish\/articles\/\d+$/);
+});
