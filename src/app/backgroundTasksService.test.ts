@@ -270,6 +270,7 @@ function wired(stored: boolean) {
     apiMapperService,
     logOut: () => {},
     goTo: () => {},
+    closeOverlays: () => {},
     location: () => ({ pathname: '/' }),
     log,
     env: ENV,
