@@ -38,7 +38,8 @@ test.describe('signed in as Alice', () => {
     expect(await requestsTo(request, 'notifiers')).toEqual([
       expect.objectContaining({ limit: '20', read: '1' }),
     ]);
-    await expect.poll(async () => (await requestsTo(request, 'notifiers/count')).length).toBe(1);
+    // The screen's load asks once, and so does the background refresh's first run.
+    await expect.poll(async () => (await requestsTo(request, 'notifiers/count')).length).toBe(2);
 
     // Older unread notifications remain: the badge says so, until "Load more" has read them all.
     await expect(refreshBadge(page)).toBeVisible();
