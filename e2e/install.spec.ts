@@ -46,18 +46,22 @@ test('the manifest and the worker make the web build installable, under the bran
     await expect(shownScreen(page).locator('.post-card').first()).toBeVisible();
     await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated');
 
+    // The background refresh brings the platform's configuration, and with it its title.
+    await expect(page).toHaveTitle('Veloquy Demo');
     const build = await installability(page);
     expect(build.errors).toEqual([]);
-    expect(build.data.name).toBe('Veloquy');
+    expect(build.data.name).toBe('Veloquy Demo');
     expect(build.data.icons.filter((icon) => icon.purpose === 'maskable').map((icon) => icon.sizes)).toEqual([
       '192x192',
       '512x512',
     ]);
 
-    // The platform's branding names the app on the home screen; the app stays the same one.
-    await page.evaluate(() =>
-      localStorage.setItem('permanent_mobile_customization', JSON.stringify({ title: 'Acme Social' })),
-    );
+    // The platform's branding names the app on the home screen; the app stays the same one. The
+    // stored configuration is what the refresh applies again at start.
+    await page.evaluate(() => {
+      localStorage.setItem('permanent_mobile_customization', JSON.stringify({ title: 'Acme Social' }));
+      localStorage.setItem('mobile_platformconf', JSON.stringify({ title: 'Acme Social' }));
+    });
     await page.reload();
     await expect(page).toHaveTitle('Acme Social');
     await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', /^blob:/);
