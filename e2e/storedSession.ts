@@ -101,18 +101,30 @@ export async function swipeLeft(page: Page): Promise<void> {
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-/** The hardware back button, as the installed app's device reports it: the highest-priority handler takes it. */
+/**
+ * The hardware back button, as the installed app's device reports it: like Ionic, the handler of the
+ * highest priority (the last registered among equals) takes it and may hand it on.
+ */
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => {
     // From a timer, so a route change it causes does not cut this evaluation short.
     setTimeout(() => {
-      const handlers: [number, (next: () => void) => void][] = [];
+      let handlers: { priority: number; run: (next: () => void) => void }[] = [];
       document.dispatchEvent(
         new CustomEvent('ionBackButton', {
-          detail: { register: (priority: number, run: () => void) => handlers.push([priority, run]) },
+          detail: { register: (priority: number, run: () => void) => handlers.push({ priority, run }) },
         }),
       );
-      handlers.sort((a, b) => b[0] - a[0])[0]?.[1](() => {});
+      const next = () => {
+        const best = handlers.reduce<(typeof handlers)[number] | undefined>(
+          (top, handler) => (!top || handler.priority >= top.priority ? handler : top),
+          undefined,
+        );
+        if (!best) return;
+        handlers = handlers.filter((handler) => handler !== best);
+        best.run(next);
+      };
+      next();
     }, 0);
   });
 }
