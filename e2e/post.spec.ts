@@ -284,6 +284,21 @@ test.describe('comments', () => {
     });
   });
 
+  test('a rejected token closes the comment page before the sign-out screen shows', async ({
+    page,
+    request,
+  }) => {
+    await openPost(page, 31, 306);
+    const modal = await addCommentPage(page);
+    await modal.getByRole('textbox', { name: 'Enter your message...' }).fill('Too late');
+    await faults(request, { rejectToken: true });
+    await modal.getByRole('button', { name: 'Send' }).click();
+    // The web build under "/m/" shows its logout screen, with nothing laid over it.
+    await expect(page.getByText("You're signed out")).toBeVisible();
+    await expect(page.locator('ion-modal')).toBeHidden();
+    expect(await page.evaluate(() => localStorage.getItem('mobile_token'))).toBeNull();
+  });
+
   test('a failed comment keeps its text and file', async ({ page, request }) => {
     await openPost(page, 31, 306);
     const modal = await addCommentPage(page);
