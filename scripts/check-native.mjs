@@ -93,6 +93,14 @@ expect(
 const plist = read('ios/App/App/Info.plist');
 expect(!/NSAllowsArbitraryLoads/.test(plist), 'Info.plist: App Transport Security is relaxed');
 expect(!/UIApplicationExitsOnSuspend/.test(plist), 'Info.plist: the app quits when sent to the background');
+// iOS ends an app that opens the camera, the photo library or the calendar without saying why.
+for (const key of [
+  'NSCameraUsageDescription',
+  'NSPhotoLibraryUsageDescription',
+  'NSCalendarsUsageDescription',
+  'NSCalendarsWriteOnlyAccessUsageDescription',
+])
+  expect(new RegExp(`<key>${key}</key>\\s*<string>[^<]+</string>`).test(plist), `Info.plist: no ${key}`);
 
 // The sync writes the plugin lists of both projects: committed ones that differ miss a plugin change.
 const synced = [
