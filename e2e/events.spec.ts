@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import {
   accessibilityViolations,
+  pullDown,
   requestsTo,
   resetPlatform,
   setFaults,
@@ -79,6 +80,19 @@ test('a row opens the event, its avatar the organiser, compose a new event', asy
   await expect(page).toHaveURL(/#\/wall\/events$/);
   await shownScreen(page).getByRole('button', { name: 'New event' }).click();
   await expect(page).toHaveURL(/#\/publish\/events$/);
+});
+
+test('pulling the list down reloads the view shown', async ({ page, request }) => {
+  await page.goto(EVENTS);
+  await indicator(page).click();
+  await expect(title(page)).toHaveText('Past events');
+  const before = (await requestsTo(request, 'addons/events/entries')).length;
+  await pullDown(page);
+  await expect.poll(async () => (await requestsTo(request, 'addons/events/entries')).length).toBe(before + 1);
+  expect((await requestsTo(request, 'addons/events/entries')).at(-1)).toMatchObject({ sort: '-enddate' });
+  // The refresher goes back once the page has arrived.
+  await expect(shownScreen(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+  await expect(title(page)).toHaveText('Past events');
 });
 
 test('a failed load alerts and keeps the events shown, without "No event"', async ({ page, request }) => {

@@ -128,3 +128,18 @@ export async function pressBack(page: Page): Promise<void> {
     }, 0);
   });
 }
+
+/** A finger pulling the shown screen's content down from its top, as for pull-to-refresh. */
+export async function pullDown(page: Page): Promise<void> {
+  const box = (await shownScreen(page).locator('ion-content').boundingBox())!;
+  const x = Math.round(box.x + box.width / 2);
+  const touch = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x, y: Math.round(box.y + 20 + y) }];
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let step = 1; step <= 20; step += 1) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step * 15) });
+    // The refresher follows the finger frame by frame.
+    await page.evaluate(() => new Promise(requestAnimationFrame));
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
