@@ -105,6 +105,7 @@ test('a profile: follow then unfollow, as the platform records it; the call entr
   await rows(page).filter({ hasText: 'Thomas Girard' }).click();
   await expect(shownScreen(page).locator('.profile-head__name')).toHaveText('Thomas Girard');
   await expect(shownScreen(page).locator('.profile-about')).toContainText('Sécurité');
+  await expect(shownScreen(page).locator('.profile-about')).toContainText(/\S at Veloquy Demo/);
   await expect(shownScreen(page).getByRole('button', { name: 'Back' })).toBeVisible();
 
   await expect(followButton(page)).toHaveText('Follow');
@@ -129,6 +130,23 @@ test('a profile: follow then unfollow, as the platform records it; the call entr
   await expect.poll(() => openedAddresses(page)).toEqual(['tel:+33655443322']);
   expect(await accessibilityViolations(page)).toEqual([]);
   expect(await smallTouchTargets(page)).toEqual([]);
+
+  await expect(sheet).toBeHidden();
+  await shownScreen(page).getByRole('button', { name: 'Send a private message' }).click();
+  await sheet.getByRole('button', { name: 'Send a private message' }).click();
+  await expect(page).toHaveURL(/#\/users\/7\/microblog$/);
+});
+
+test('"My profile" from the left menu is a root screen: the menu button, and back leads home', async ({
+  page,
+}) => {
+  await page.goto('/m/#/wall?communityId=all');
+  await shownScreen(page).getByRole('button', { name: 'Menu' }).click();
+  await page.locator('ion-menu[menu-id="left"]').getByRole('button', { name: 'My profile' }).click();
+  await expect(page).toHaveURL(/#\/users\/me$/);
+  await expect(shownScreen(page).locator('.profile-head__name')).toHaveText('Alice Martin');
+  await expect(shownScreen(page).getByRole('button', { name: 'Menu' })).toBeVisible();
+  await expect(shownScreen(page).getByRole('button', { name: 'Back' })).toHaveCount(0);
 });
 
 test('"My profile" shows the current user with the menu button, without follow or compose', async ({

@@ -61,12 +61,13 @@ describe('goTo', () => {
 
 describe('back', () => {
   it.each([
-    { name: 'to a previous screen', previous: 'users', events: ['goBack'] },
-    { name: 'never to the login screen', previous: 'login', events: [] },
-    { name: 'never to the logout screen', previous: 'logout', events: [] },
-    { name: 'home when there is no history', previous: undefined, events: ['push wall'] },
-  ])('$name', ({ previous, events }) => {
+    { name: 'to a previous screen', previous: 'users', events: ['goBack'], canGoBack: true },
+    { name: 'never to the login screen', previous: 'login', events: [], canGoBack: false },
+    { name: 'never to the logout screen', previous: 'logout', events: [], canGoBack: false },
+    { name: 'home when there is no history', previous: undefined, events: ['push wall'], canGoBack: false },
+  ])('$name', ({ previous, events, canGoBack }) => {
     const s = setup(previous);
+    expect(s.appState.canGoBack()).toBe(canGoBack);
     s.appState.back();
     expect(s.events).toEqual(events);
     if (!previous) expect(s.pushed[0].query).toEqual({ communityId: 'all' });

@@ -38,6 +38,8 @@ export interface AppState {
   isNative(): boolean;
   goTo(route: RouteName, params?: RouteParams, clearCache?: boolean, asRoot?: boolean): void;
   back(): void;
+  /** Whether `back` leads to an earlier screen, rather than home or nowhere. */
+  canGoBack(): boolean;
   alert(title: string, text?: string): void;
   /** Asks a question whose title is already translated; `okKey` names the confirm button. */
   confirm(title: string, okKey: string, answer: (yes: boolean) => void): void;
@@ -111,6 +113,10 @@ export function createAppState(deps: AppStateDeps): AppState {
       }
       if (previous === 'login' || previous === 'logout') return;
       navigation.goBack();
+    },
+    canGoBack() {
+      const previous = navigation.previousRouteName();
+      return previous !== undefined && previous !== 'login' && previous !== 'logout';
     },
     alert(title, text) {
       ui.alert(title, translate(text === undefined ? 'Please, try again!' : text));

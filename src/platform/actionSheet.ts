@@ -42,7 +42,11 @@ export function createIonicActionSheet(
             header: title,
             htmlAttributes: label && !title ? { 'aria-label': label } : undefined,
             buttons: [
-              ...entries.map((entry) => ({ text: entry.text, handler: () => entry.run() })),
+              ...entries.map((entry) => ({
+                text: entry.text,
+                // Nothing is returned: a handler answering false would keep the sheet open.
+                handler: () => void entry.run(),
+              })),
               { text: cancel, role: 'cancel' as const },
             ],
           }),
