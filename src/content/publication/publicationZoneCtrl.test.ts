@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ref } from 'vue';
 import type { ApiRequest } from '../../core/apiRouteTable';
 import { createDates } from '../../i18n/dates';
 import type { CommunityItem, UserItem } from '../../mapping/records';
@@ -36,7 +37,7 @@ type Reply = { ok: boolean; value?: unknown };
 
 function setup(
   route: Partial<PublicationRoute> = {},
-  options: { restricted?: boolean; users?: Record<string, Reply> } = {},
+  options: { restricted?: boolean; users?: Record<string, Reply>; translate?: (key: unknown) => string } = {},
 ) {
   const { cacheService, utilityService } = createTestBasics();
   if (options.restricted) cacheService.setItem('platformconf', { restricted: 'login' });
@@ -62,7 +63,7 @@ function setup(
       loading: { show: () => loading.push('show'), hide: () => loading.push('hide') },
       goTo,
     },
-    translateService: { translate: (key) => `${String(key)}*` },
+    translateService: { translate: options.translate ?? ((key) => `${String(key)}*`) },
     userService: {
       getMe: (success) => success?.(user(0, { internNetworkTitle: 'acme staff' })),
       getUser: (userId, success, error) => {
@@ -183,6 +184,18 @@ describe('opening the publication zone', () => {
       formattedStartDate: 'Select a start date*',
       formattedEndDate: 'Select an end date*',
     });
+  });
+
+  it('the marks and date prompts follow a language that arrives after the screen opened', () => {
+    const language = ref('en');
+    const { state, ctrl } = setup(
+      { postType: 'events' },
+      { translate: (key) => (language.value === 'fr' ? `fr:${String(key)}` : String(key)) },
+    );
+    language.value = 'fr';
+    expect(state.newDate.formattedStartDate).toBe('fr:Select a start date');
+    ctrl.addSelectedRecipient(extern(4));
+    expect(state.privacyMark.title).toBe('fr:Public');
   });
 
   it('a private message fetches the person, as an id placed safely in the path, and makes it private', () => {

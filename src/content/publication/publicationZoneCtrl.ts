@@ -67,7 +67,8 @@ export interface PublicationZoneState {
   internNetworkTitle: string;
   privacyMark: PrivacyMark;
   privacyMarkEnabled: boolean;
-  newDate: { formattedStartDate: string; formattedEndDate: string };
+  /** The two date lines: the picked date, or the prompt while none is picked. */
+  readonly newDate: { readonly formattedStartDate: string; readonly formattedEndDate: string };
   consistentEventDates: boolean;
   disablePointerEvents: boolean;
   tmp: { newDate: string };
@@ -151,11 +152,27 @@ export function createPublicationZoneCtrl(deps: PublicationZoneCtrlDeps): Public
   const restrictedLogin =
     !!conf && typeof conf === 'object' && (conf as Record<string, unknown>).restricted === 'login';
 
+  // Texts are looked up when shown: the language may arrive with the user after the screen opens.
   const marks: Record<Privacy, PrivacyMark> = reactive({
-    customer: { privacy: 'customer', title: t('Public'), icon: 'vq-globe', color: 'success' },
+    customer: {
+      privacy: 'customer',
+      get title() {
+        return t('Public');
+      },
+      icon: 'vq-globe',
+      color: 'success',
+    },
     employee: { privacy: 'employee', title: '', icon: 'vq-building-o', color: 'success' },
-    private: { privacy: 'private', title: t('Private'), icon: 'vq-lock', color: 'danger' },
+    private: {
+      privacy: 'private',
+      get title() {
+        return t('Private');
+      },
+      icon: 'vq-lock',
+      color: 'danger',
+    },
   });
+  const shownDates = reactive({ startDate: '', endDate: '' });
 
   const state: PublicationZoneState = reactive({
     publication: {
@@ -189,7 +206,14 @@ export function createPublicationZoneCtrl(deps: PublicationZoneCtrlDeps): Public
     internNetworkTitle: '',
     privacyMark: marks.employee,
     privacyMarkEnabled: true,
-    newDate: { formattedStartDate: '', formattedEndDate: '' },
+    newDate: {
+      get formattedStartDate() {
+        return shownDates.startDate || (state.isEvent ? t('Select a start date') : '');
+      },
+      get formattedEndDate() {
+        return shownDates.endDate || (state.isEvent ? t('Select an end date') : '');
+      },
+    },
     consistentEventDates: false,
     disablePointerEvents: false,
     tmp: { newDate: '' },
@@ -253,9 +277,7 @@ export function createPublicationZoneCtrl(deps: PublicationZoneCtrlDeps): Public
 
   function setDate(which: DateField, value: string) {
     publication[which] = value;
-    const shown = value ? deps.dates.format(publicationService.getTimestamp(value), SHOWN_PATTERN) : '';
-    if (which === 'startDate') state.newDate.formattedStartDate = shown;
-    else state.newDate.formattedEndDate = shown;
+    shownDates[which] = value ? deps.dates.format(publicationService.getTimestamp(value), SHOWN_PATTERN) : '';
     state.consistentEventDates =
       present(publication.startDate) &&
       present(publication.endDate) &&
@@ -513,10 +535,6 @@ export function createPublicationZoneCtrl(deps: PublicationZoneCtrlDeps): Public
     state.isMessage = true;
   } else if (postType === 'events') {
     state.isEvent = true;
-    state.newDate = {
-      formattedStartDate: t('Select a start date'),
-      formattedEndDate: t('Select an end date'),
-    };
   } else {
     state.recipientTypeToggled = true;
     state.showElement.privacyMark = false;

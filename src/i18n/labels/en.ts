@@ -34,6 +34,7 @@ export const enLabels: Catalog = {
   Uploading: 'Uploading',
   Retry: 'Retry',
   'Upload failed': 'Upload failed',
+  Time: 'Time',
   // Profile
   Contact: 'Contact',
   // Documents

@@ -30,6 +30,7 @@ export const frLabels: Catalog = {
   Uploading: 'Envoi en cours',
   Retry: 'Réessayer',
   'Upload failed': "Échec de l'envoi",
+  Time: 'Heure',
   // Profile
   Contact: 'Contacter',
   // Documents
