@@ -19,9 +19,11 @@ const title = (page: Page) => shownScreen(page).locator('ion-title');
 const indicator = (page: Page) => shownScreen(page).locator('button.view-indicator');
 const OFFSET_TIME = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d$/;
 
-test.beforeEach(async ({ page, request }) => {
+test.beforeEach(async ({ page, request }, testInfo) => {
   await resetPlatform(request);
-  await storeSession(page, request);
+  // The French journey signs in as a French-speaking employee.
+  const french = testInfo.title.startsWith('in French');
+  await storeSession(page, request, french ? 'benoit@demo.veloquy.test' : undefined);
 });
 
 test('upcoming events, then past ones by the indicator and back by a swipe', async ({ page, request }) => {
@@ -114,4 +116,16 @@ test('the events screen passes the accessibility checks', async ({ page }) => {
   await expect(rows(page).first()).toBeVisible();
   expect(await accessibilityViolations(page)).toEqual([]);
   expect(await smallTouchTargets(page)).toEqual([]);
+});
+
+test('in French the title, dividers and time line are French', async ({ page }) => {
+  await page.goto(EVENTS);
+  await expect(title(page)).toHaveText('Évènements');
+  await expect(dividers(page).first()).toHaveText(/^[a-zé]+ \d+(er)? [a-zéû]+ \d{4}$/);
+  await expect(rows(page).filter({ hasText: 'Toute la journée' })).not.toHaveCount(0);
+  await expect(
+    rows(page)
+      .first()
+      .getByRole('button', { name: /^Organisateur de / }),
+  ).toBeVisible();
 });

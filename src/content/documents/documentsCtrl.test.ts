@@ -20,6 +20,9 @@ interface SearchCall {
 const doc = (id: number) => ({ id, url: `https://p.test/media/${id}.pdf?user_token=t` }) as DocumentItem;
 const docs = (from: number, count: number) => Array.from({ length: count }, (_, i) => doc(from + i));
 
+/** The current language, as a prefix on every translated text. */
+const language = { prefix: '' };
+
 function setUp() {
   const lists: ListCall[] = [];
   const searches: SearchCall[] = [];
@@ -31,7 +34,7 @@ function setUp() {
       all: (filter, next, success, error) => lists.push({ filter, next, success, error }),
       search: (text, filter, success, error) => searches.push({ text, filter, success, error }),
     },
-    translateService: { translate: (key) => String(key) },
+    translateService: { translate: (key) => language.prefix + String(key) },
     utilityService: { openInAppBrowser: (link) => (opened.push(link), false) },
     appState: {
       alert: (title) => alerts.push(title),
@@ -84,6 +87,14 @@ describe('documentsCtrl list', () => {
     expect(state.wall).toMatchObject({ loadingMore: false, loadMoreShow: true });
     expect(alerts).toEqual(Array(3).fill('Could not retrieve documents'));
     expect(log.lines('warn')).toEqual(Array(3).fill('documentsCtrl - Retrieving wall failed'));
+  });
+
+  it('the title follows a language that arrives after the first page', () => {
+    const { ctrl, lastList } = setUp();
+    lastList().success(docs(1, 1), undefined);
+    language.prefix = 'fr:';
+    expect(ctrl.title()).toBe('fr:Documents');
+    language.prefix = '';
   });
 
   it('opens a document at its address', () => {

@@ -170,7 +170,8 @@ export function createDocumentsCtrl(deps: DocumentsCtrlDeps): DocumentsCtrl {
 
   const ctrl: DocumentsCtrl = {
     state,
-    title: () => state.currentTitle || appState.currentTitle,
+    // Translated when shown, so it follows a language that arrives after the first page.
+    title: () => (state.currentTitle ? t('Documents') : appState.currentTitle),
     showEmpty: () =>
       wall.noPublication || (state.search.focus && !state.gettingSearchedDocs && !state.searchedDocs?.length),
     refreshView,

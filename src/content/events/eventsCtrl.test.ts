@@ -15,6 +15,9 @@ const event = (id: number, members: Partial<EventItem> = {}) =>
   ({ id, userId: 7, firstEventOfTheDay: false, ...members }) as EventItem;
 const events = (count: number) => Array.from({ length: count }, (_, i) => event(i + 1));
 
+/** The current language, as a prefix on every translated text. */
+const language = { prefix: '' };
+
 function setUp() {
   const calls: PendingCall[] = [];
   const alerts: string[] = [];
@@ -24,7 +27,7 @@ function setUp() {
   const log = createRecordingLog();
   const ctrl = createEventsCtrl({
     eventService: { all: (filter, next, success, error) => calls.push({ filter, next, success, error }) },
-    translateService: { translate: (key) => String(key) },
+    translateService: { translate: (key) => language.prefix + String(key) },
     appState: {
       alert: (title) => alerts.push(title),
       loading: { show: () => loading.push('show'), hide: () => loading.push('hide') },
@@ -75,6 +78,14 @@ describe('eventsCtrl', () => {
     ctrl.switchFilter();
     last().success(events(1), undefined);
     expect(ctrl.title()).toBe('Events');
+  });
+
+  it('the title follows a language that arrives after the first page', () => {
+    const { ctrl, last } = setUp();
+    last().success(events(1), undefined);
+    language.prefix = 'fr:';
+    expect(ctrl.title()).toBe('fr:Events');
+    language.prefix = '';
   });
 
   it('a second switch while one is under way is ignored, so the flags invert once', () => {

@@ -58,8 +58,9 @@ export function createEventsCtrl(deps: EventsCtrlDeps): EventsCtrl {
   }) as EventsState;
   let view: EventsView | undefined;
 
+  const viewTitle = () => t(wall.filterParams.previous ? 'Past events' : 'Events');
   const updateTitle = () => {
-    wall.currentTitle = t(wall.filterParams.previous ? 'Past events' : 'Events');
+    wall.currentTitle = viewTitle();
   };
 
   function failed(): void {
@@ -95,7 +96,8 @@ export function createEventsCtrl(deps: EventsCtrlDeps): EventsCtrl {
 
   const ctrl: EventsCtrl = {
     wall,
-    title: () => wall.currentTitle || appState.currentTitle,
+    // Translated when shown, so it follows a language that arrives after the first page.
+    title: () => (wall.currentTitle ? viewTitle() : appState.currentTitle),
     showIndicator: () => !wall.noPublication && !!wall.showTabs,
     refreshView,
     wallFilter,

@@ -16,6 +16,9 @@ interface PendingCall {
 const post = (id: number) => ({ id, type: 'articles', containerId: 11 }) as PostItem;
 const posts = (from: number, count: number) => Array.from({ length: count }, (_, i) => post(from + i));
 
+/** The current language, as a prefix on every translated text. */
+const language = { prefix: '' };
+
 function setup(options: { communityId?: string; communities?: Partial<CommunityItem>[] } = {}) {
   const calls: PendingCall[] = [];
   const alerts: string[] = [];
@@ -32,7 +35,7 @@ function setup(options: { communityId?: string; communities?: Partial<CommunityI
       communityService: {
         get: (id) => (options.communities ?? []).find((c) => c.groupId === id) as CommunityItem | undefined,
       },
-      translateService: { translate: (key) => String(key) },
+      translateService: { translate: (key) => language.prefix + String(key) },
       card: { truncatedPlainText: (content: unknown) => `plain:${String(content)}` } as PostCardText,
       appState: {
         alert: (title) => alerts.push(title),
@@ -126,6 +129,14 @@ describe('wallCtrl views', () => {
     last().success(posts(1, 2), undefined);
     expect(wall.filterParams).toEqual({ all: true, bookmark: false });
     expect(loading.filter((l) => l === 'show')).toHaveLength(4);
+  });
+
+  it('the title follows a language that arrives after the first page', () => {
+    const { ctrl, last } = setup();
+    last().success(posts(1, 2), undefined);
+    language.prefix = 'fr:';
+    expect(ctrl.title()).toBe('fr:Wall');
+    language.prefix = '';
   });
 
   it('ignores a second switch while the first is on its way', () => {

@@ -70,10 +70,12 @@ export function createWallCtrl(deps: WallCtrlDeps, params: { communityId?: unkno
 
   const hasCommunity = () => !!wall.community?.id;
 
-  function updateTitle(): void {
-    wall.currentTitle = wall.community?.title
+  const viewTitle = () =>
+    wall.community?.title
       ? `#${wall.community.title}`
       : translateService.translate(wall.filterParams.bookmark ? 'Bookmark' : 'Wall');
+  function updateTitle(): void {
+    wall.currentTitle = viewTitle();
   }
 
   function failed(stored: unknown): void {
@@ -112,7 +114,8 @@ export function createWallCtrl(deps: WallCtrlDeps, params: { communityId?: unkno
   const ctrl: WallCtrl = {
     wall,
     card,
-    title: () => wall.currentTitle || appState.currentTitle,
+    // Translated when shown, so it follows a language that arrives after the first page.
+    title: () => (wall.currentTitle ? viewTitle() : appState.currentTitle),
     showIndicator: () => !hasCommunity() && !!wall.showTabs,
     refreshView,
     wallFilter,
