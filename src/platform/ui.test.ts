@@ -89,17 +89,18 @@ describe('ionic dialogs', () => {
     ]);
   });
 
-  it('closes every open overlay, even when one of them refuses', async () => {
+  it('closes every open overlay, even when one of them breaks', async () => {
     const closed: string[] = [];
     const overlays = ['modal', 'popover', 'alert'].map((name) => ({
-      dismiss: async () => {
+      dismiss: () => {
         closed.push(name);
-        if (name === 'popover') throw new Error('already gone');
-        return true;
+        if (name === 'popover') throw new Error('not an overlay after all');
+        return Promise.resolve(true);
       },
     }));
     const log = createRecordingLog();
-    createIonicUi(log, setup().ui as never, () => overlays).closeAll();
+    const unused = () => Promise.reject(new Error('no overlay is created'));
+    createIonicUi(log, { alert: { create: unused }, loading: { create: unused } }, () => overlays).closeAll();
     await settle();
     expect(closed).toEqual(['modal', 'popover', 'alert']);
     expect(log.lines('error')).toEqual(['ui - close failed']);

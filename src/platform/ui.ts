@@ -107,8 +107,11 @@ export function createIonicUi(
     closeAll() {
       loading = undefined;
       for (const overlay of openOverlays()) {
-        // One that is already closing or was never shown answers false; that is fine.
-        overlay.dismiss?.().catch(failed('close'));
+        // One that is already closing or was never shown answers false; that is fine. One that
+        // breaks must not keep the others open.
+        Promise.resolve()
+          .then(() => overlay.dismiss?.())
+          .catch(failed('close'));
       }
     },
     showLoading(message, duration) {
