@@ -96,7 +96,7 @@ test.describe('signed in as Alice', () => {
 });
 
 test('a person without notifications sees the empty block and no "Load more"', async ({ page, request }) => {
-  await storeSession(page, request, 'hugo@demo.veloquy.test');
+  await storeSession(page, request, 'emma@demo.veloquy.test');
   await page.goto('/m/#/notifications');
   await expect(shownScreen(page).getByText('No notification retrieved')).toBeVisible();
   await expect(loadMore(page)).toHaveCount(0);
