@@ -157,6 +157,18 @@ test('an "ideas" post goes to a community that takes ideas', async ({ page, requ
   });
 });
 
+test('the privacy sheet makes a message private, which then needs a recipient', async ({ page }) => {
+  await openForm(page, '/publish/microblog');
+  await fill(page, 'Message', 'Just for you');
+  await expect(share(page)).toHaveJSProperty('disabled', false);
+  await shown(page).locator('.pz-mark').click();
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet).toContainText('Change privacy');
+  await sheet.getByRole('button', { name: 'Private message' }).click();
+  await expect(shown(page).locator('.pz-mark')).toHaveText('Private');
+  await expect(share(page)).toHaveJSProperty('disabled', true);
+});
+
 test('a private message from a profile address is addressed to that person and private', async ({ page }) => {
   await openForm(page, '/users/2/microblog');
   await expect(shown(page).getByRole('button', { name: 'Benoît Lefèvre - Delete' })).toBeVisible();
@@ -224,7 +236,7 @@ test('leaving a form with typed text asks first', async ({ page }) => {
   await shown(page).getByRole('button', { name: 'Back' }).click();
   const confirm = page.locator('ion-alert');
   await expect(confirm).toContainText('Leave this form?');
-  await confirm.getByRole('button', { name: 'Stay' }).click();
+  await confirm.getByRole('button', { name: 'Cancel' }).click();
   await expect(field(page, 'Message')).toHaveValue('Half-written thought');
   await shown(page).getByRole('button', { name: 'Back' }).click();
   await page.locator('ion-alert').getByRole('button', { name: 'Leave' }).click();

@@ -68,8 +68,6 @@ import { createTraceService } from '../platform/trace';
 import { createLiveRegion } from '../platform/liveRegion';
 import { createIonicUi } from '../platform/ui';
 import { createCanvasPictureReducer } from '../platform/pictureReducer';
-import { createIonicChoices } from '../platform/choices';
-import type { Choices } from '../platform/choices';
 import { createAppState } from './appState';
 import type { AppState, Navigation } from './appState';
 import { buildSettings } from './buildSettings';
@@ -123,8 +121,6 @@ export interface Services {
   permalinkService: PermalinkService;
   uploadService: UploadService;
   publicationService: PublicationService;
-  /** Action sheets and confirmations that answer with the choice. */
-  choices: Choices;
   keptScreens: KeptScreens;
   appState: AppState;
   backgroundTasksService: BackgroundTasksService;
@@ -349,7 +345,6 @@ export function createServices(deps: {
     permalinkService,
     uploadService,
     publicationService,
-    choices: createIonicChoices(log),
     keptScreens,
     appState,
     backgroundTasksService,

@@ -3,7 +3,7 @@ import { ref } from 'vue';
 import type { ApiRequest } from '../../core/apiRouteTable';
 import { createDates } from '../../i18n/dates';
 import type { CommunityItem, UserItem } from '../../mapping/records';
-import type { ChoiceButton } from '../../platform/choices';
+import type { ActionSheetOptions } from '../../platform/actionSheet';
 import { createRecordingLog } from '../../platform/fakes';
 import { createTestBasics } from '../post/testing';
 import { createUploadService } from '../upload/uploadService';
@@ -52,7 +52,8 @@ function setup(
   const communitySearches: { reply: (r: Reply) => void }[] = [];
   const stored = [community(1), community(2, { title: 'Design', postTypes: ['articles'] })];
   const fetchedUsers: unknown[] = [];
-  const sheet: { buttons?: ChoiceButton[]; title?: string; answer?: number } = {};
+  // The sheet taps the entry at `answer` (the cancel entry past the last one) once it shows.
+  const sheet: { options?: ActionSheetOptions; answer?: number } = {};
   let confirmAnswer = true;
   const confirms: string[] = [];
 
@@ -62,6 +63,10 @@ function setup(
       alert: (title) => alerts.push(title),
       loading: { show: () => loading.push('show'), hide: () => loading.push('hide') },
       goTo,
+      confirm: (title, okKey, answer) => {
+        confirms.push(`${title} / ${okKey}`);
+        answer(confirmAnswer);
+      },
     },
     translateService: { translate: options.translate ?? ((key) => `${String(key)}*`) },
     userService: {
@@ -91,14 +96,10 @@ function setup(
     }),
     cacheService,
     dates: createDates({ language: () => 'en' }),
-    choices: {
-      actionSheet: async (title, buttons) => {
-        Object.assign(sheet, { title, buttons });
-        return sheet.answer;
-      },
-      confirm: async (title) => {
-        confirms.push(title);
-        return confirmAnswer;
+    actionSheet: {
+      choose: (options) => {
+        sheet.options = options;
+        if (sheet.answer !== undefined) options.entries[sheet.answer]?.run();
       },
     },
     uploadService: createUploadService({
@@ -328,12 +329,12 @@ describe('privacy and recipients', () => {
     { name: 'Private message, restricted', restricted: true, answer: 1, privacy: 'private' },
     { name: 'Cancel', restricted: false, answer: 3, privacy: 'employee' },
     { name: 'a closed sheet', restricted: false, answer: undefined, privacy: 'employee' },
-  ])('the privacy sheet: $name', async ({ restricted, answer, privacy }) => {
+  ])('the privacy sheet: $name', ({ restricted, answer, privacy }) => {
     const { ctrl, state, pub, sheet } = setup({}, { restricted });
     sheet.answer = answer;
-    await ctrl.showPrivacyActionSheet();
-    expect(sheet.title).toBe('Change privacy*');
-    expect(sheet.buttons?.map((b) => b.text)).toEqual([
+    ctrl.showPrivacyActionSheet();
+    expect(sheet.options?.title).toBe('Change privacy*');
+    expect([...(sheet.options?.entries ?? []).map((e) => e.text), sheet.options?.cancel]).toEqual([
       ...(restricted ? [] : ['Everybody*']),
       'Acme staff',
       'Private message*',
@@ -342,10 +343,10 @@ describe('privacy and recipients', () => {
     expect([pub.privacy, state.privacyMark.privacy]).toEqual([privacy, privacy]);
   });
 
-  it('the privacy sheet does not open while the mark is locked', async () => {
+  it('the privacy sheet does not open while the mark is locked', () => {
     const { ctrl, sheet } = setup({ communityId: '1' });
-    await ctrl.showPrivacyActionSheet();
-    expect(sheet.title).toBeUndefined();
+    ctrl.showPrivacyActionSheet();
+    expect(sheet.options).toBeUndefined();
   });
 });
 
@@ -559,7 +560,7 @@ describe('cannotPublish', () => {
     const s = setup();
     Object.assign(s.pub, { message: 'Hi', privacy: 'private' });
     s.sheet.answer = 0;
-    await s.ctrl.showPrivacyActionSheet();
+    s.ctrl.showPrivacyActionSheet();
     expect(s.ctrl.cannotPublish()).toBe(false);
   });
 });
@@ -644,6 +645,6 @@ describe('leaving the form', () => {
     expect(await s.ctrl.confirmLeave()).toBe(false);
     s.confirmWith(true);
     expect(await s.ctrl.confirmLeave()).toBe(true);
-    expect(s.confirms).toEqual(['Leave this form?*', 'Leave this form?*']);
+    expect(s.confirms).toEqual(['Leave this form?* / Leave', 'Leave this form?* / Leave']);
   });
 });

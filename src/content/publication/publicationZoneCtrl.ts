@@ -5,7 +5,7 @@ import type { Dates } from '../../i18n/dates';
 import type { TranslateService } from '../../i18n/translateService';
 import type { CommunityItem, UserItem } from '../../mapping/records';
 import type { UserService } from '../../people/user/userService';
-import type { Choices } from '../../platform/choices';
+import type { ActionSheet } from '../../platform/actionSheet';
 import type { Log } from '../../platform/log';
 import type { CommunityService } from '../communities/communityService';
 import { createDebouncedSearch } from '../debouncedSearch';
@@ -95,7 +95,7 @@ export interface PublicationZoneCtrl extends AttachFilesCtrl {
   shownCommunities(): CommunityItem[];
   publish(): void;
   cannotPublish(): boolean;
-  showPrivacyActionSheet(): Promise<void>;
+  showPrivacyActionSheet(): void;
   isPrivacyMarkEnabled(): boolean;
   getRecipientTypeTitle(): 'communities' | 'members';
   toggleRecipientType(): void;
@@ -116,14 +116,14 @@ export interface PublicationZoneCtrl extends AttachFilesCtrl {
 
 export interface PublicationZoneCtrlDeps extends AttachFilesCtrlDeps {
   route: PublicationRoute;
-  appState: Pick<AppState, 'alert' | 'loading' | 'goTo'>;
+  appState: Pick<AppState, 'alert' | 'loading' | 'goTo' | 'confirm'>;
   translateService: Pick<TranslateService, 'translate'>;
   userService: Pick<UserService, 'getMe' | 'getUser' | 'getUsers'>;
   communityService: Pick<CommunityService, 'get' | 'getCommunities'>;
   publicationService: PublicationService;
   cacheService: Pick<CacheService, 'getItem'>;
   dates: Pick<Dates, 'format'>;
-  choices: Choices;
+  actionSheet: Pick<ActionSheet, 'choose'>;
   log: Log;
   now?: () => number;
 }
@@ -427,20 +427,21 @@ export function createPublicationZoneCtrl(deps: PublicationZoneCtrlDeps): Public
       );
     },
     cannotPublish,
-    async showPrivacyActionSheet() {
+    showPrivacyActionSheet() {
       if (!state.privacyMarkEnabled) return;
-      const buttons = [
-        ...(restrictedLogin ? [] : [{ text: t('Everybody') }]),
-        { text: capitalize(state.internNetworkTitle) },
-        { text: t('Private message') },
-        { text: t('Cancel'), role: 'destructive' as const },
-      ];
-      const chosen = await deps.choices.actionSheet(t('Change privacy'), buttons);
-      if (chosen === undefined) return;
-      const privacy = (['customer', 'employee', 'private'] as const)[chosen + (restrictedLogin ? 1 : 0)];
-      if (!privacy) return;
-      publication.privacy = privacy;
-      setShownMark(privacy);
+      const choose = (privacy: Privacy) => () => {
+        publication.privacy = privacy;
+        setShownMark(privacy);
+      };
+      deps.actionSheet.choose({
+        title: t('Change privacy'),
+        entries: [
+          ...(restrictedLogin ? [] : [{ text: t('Everybody'), run: choose('customer') }]),
+          { text: capitalize(state.internNetworkTitle), run: choose('employee') },
+          { text: t('Private message'), run: choose('private') },
+        ],
+        cancel: t('Cancel'),
+      });
     },
     isPrivacyMarkEnabled: () => state.privacyMarkEnabled,
     getRecipientTypeTitle: () => (state.recipientTypeToggled ? 'communities' : 'members'),
@@ -470,14 +471,9 @@ export function createPublicationZoneCtrl(deps: PublicationZoneCtrlDeps): Public
       }, PICKER_RESUME_MS);
     },
     holdsTypedText,
-    async confirmLeave() {
-      if (!holdsTypedText()) return true;
-      return deps.choices.confirm(
-        t('Leave this form?'),
-        t('What you typed will be lost.'),
-        t('Stay'),
-        t('Leave'),
-      );
+    confirmLeave() {
+      if (!holdsTypedText()) return Promise.resolve(true);
+      return new Promise((resolve) => appState.confirm(t('Leave this form?'), 'Leave', resolve));
     },
   };
 

@@ -26,8 +26,6 @@ export const enLabels: Catalog = {
   'Organiser of {{title}}': 'Organiser of {{title}}',
   // Publication zone
   'Leave this form?': 'Leave this form?',
-  'What you typed will be lost.': 'What you typed will be lost.',
-  Stay: 'Stay',
   Leave: 'Leave',
   Done: 'Done',
   Privacy: 'Privacy',

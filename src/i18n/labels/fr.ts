@@ -22,8 +22,6 @@ export const frLabels: Catalog = {
   'Organiser of {{title}}': 'Organisateur de {{title}}',
   // Publication zone
   'Leave this form?': 'Quitter ce formulaire ?',
-  'What you typed will be lost.': 'Ce que vous avez saisi sera perdu.',
-  Stay: 'Rester',
   Leave: 'Quitter',
   Done: 'Terminé',
   Privacy: 'Confidentialité',
