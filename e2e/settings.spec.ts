@@ -92,11 +92,27 @@ test('the terms of use open in a page laid over the screen, their main heading m
   await expect(modal.locator('h4')).toBeHidden();
 });
 
-test('the web build offers no review; the settings screen passes the accessibility checks', async ({
+test('the web build offers no review; the help entries open outside; the screen passes axe', async ({
   page,
 }) => {
+  await page.evaluate(() => {
+    const opened: string[] = [];
+    Object.assign(window, { openedAddresses: opened });
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
   await expect(shownScreen(page).getByText('Write a review')).toHaveCount(0);
-  await expect(shownScreen(page).getByText('Version')).toBeVisible();
+  await shownScreen(page).getByText('Version').click();
+  await shownScreen(page).getByText('Knowledge Base').click();
+  await shownScreen(page).getByText('Contact us').click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { openedAddresses: string[] }).openedAddresses))
+    .toEqual([
+      'https://help.veloquy.com/',
+      'mailto:support@veloquy.com?subject=Contact%20from%20the%20mobile%20app%20%5BWeb%20v1.1.1%5D',
+    ]);
   expect(await accessibilityViolations(page)).toEqual([]);
   expect(await smallTouchTargets(page)).toEqual([]);
 });
