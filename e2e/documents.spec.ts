@@ -72,6 +72,7 @@ test('a search by text, then by "PDF Files", and "Cancel" back to the list', asy
   await expect(shownScreen(page).locator('ion-title')).toHaveCount(0);
   await expect.poll(async () => (await requestsTo(request, ROUTE)).at(-1)?.query).toBe('plan');
   await expect(rows(page)).toHaveText([/Release plan Q1\.pdf/, /Plan d'évacuation\.jpg/]);
+  await expect(page.locator('.live-region')).toHaveText('2 documents found');
   await expect(kindButton(page)).toHaveText('all');
 
   await kindButton(page).click();

@@ -27,6 +27,7 @@ function setUp() {
   const lists: ListCall[] = [];
   const searches: SearchCall[] = [];
   const alerts: string[] = [];
+  const announced: string[] = [];
   const opened: unknown[] = [];
   const log = createRecordingLog();
   const ctrl = createDocumentsCtrl({
@@ -34,11 +35,16 @@ function setUp() {
       all: (filter, next, success, error) => lists.push({ filter, next, success, error }),
       search: (text, filter, success, error) => searches.push({ text, filter, success, error }),
     },
-    translateService: { translate: (key) => language.prefix + String(key) },
+    translateService: {
+      translate: (key) => language.prefix + String(key),
+      translatePlural: (count, key, plural, data) =>
+        (count === 1 ? key : plural).replace('{{count}}', String((data as { count: number }).count)),
+    },
     utilityService: { openInAppBrowser: (link) => (opened.push(link), false) },
     appState: {
       alert: (title) => alerts.push(title),
       loading: { show: () => {}, hide: () => {} },
+      announce: (text) => announced.push(text),
       currentTitle: 'Veloquy',
     },
     log,
@@ -49,7 +55,18 @@ function setUp() {
     state.search.text = text;
     ctrl.loadSearchedDocs(text);
   };
-  return { ctrl, state, lists, searches, alerts, opened, log, type, lastList: () => lists[lists.length - 1] };
+  return {
+    ctrl,
+    state,
+    lists,
+    searches,
+    alerts,
+    announced,
+    opened,
+    log,
+    type,
+    lastList: () => lists[lists.length - 1],
+  };
 }
 
 describe('documentsCtrl list', () => {
@@ -190,6 +207,21 @@ describe('documentsCtrl search', () => {
     expect(ctrl.showEmpty()).toBe(false);
     searches[searches.length - 1].success([]);
     expect(ctrl.showEmpty()).toBe(true);
+  });
+
+  it('tells a screen reader how many documents the latest search found', () => {
+    const { ctrl, searches, announced, type } = setUp();
+    ctrl.focusSearch();
+    for (const [text, found] of [
+      ['a', 2],
+      ['ab', 1],
+      ['abc', 0],
+    ] as const) {
+      type(text);
+      vi.advanceTimersByTime(500);
+      searches[searches.length - 1].success(docs(1, found));
+    }
+    expect(announced).toEqual(['2 documents found', '1 document found', 'No document']);
   });
 
   it('a failed search alerts; after "Cancel" the full list shows without "No document"', () => {

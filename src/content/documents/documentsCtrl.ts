@@ -74,9 +74,9 @@ export interface DocumentsCtrl {
 
 export interface DocumentsCtrlDeps {
   driveService: Pick<DriveService, 'all' | 'search'>;
-  translateService: Pick<TranslateService, 'translate'>;
+  translateService: Pick<TranslateService, 'translate' | 'translatePlural'>;
   utilityService: Pick<UtilityService, 'openInAppBrowser'>;
-  appState: Pick<AppState, 'alert' | 'loading' | 'currentTitle'>;
+  appState: Pick<AppState, 'alert' | 'loading' | 'announce' | 'currentTitle'>;
   log: Log;
   /** The search wait, shortened in tests. */
   searchWait?: number;
@@ -151,6 +151,20 @@ export function createDocumentsCtrl(deps: DocumentsCtrlDeps): DocumentsCtrl {
           if (!isLatest()) return;
           state.searchedDocs = posts;
           state.gettingSearchedDocs = false;
+          // Said to a screen reader: the results change while the person is typing.
+          const count = posts.length;
+          appState.announce(
+            count
+              ? translateService.translatePlural(
+                  count,
+                  '{{count}} document found',
+                  '{{count}} documents found',
+                  {
+                    count,
+                  },
+                )
+              : t('No document'),
+          );
         },
         () => {
           if (!isLatest()) return;

@@ -37,4 +37,5 @@ export const enLabels: Catalog = {
   Contact: 'Contact',
   // Documents
   'Kind of document': 'Kind of document',
+  '{{count}} document found': ['{{count}} document found', '{{count}} documents found'],
 };

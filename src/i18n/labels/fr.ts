@@ -33,4 +33,5 @@ export const frLabels: Catalog = {
   Contact: 'Contacter',
   // Documents
   'Kind of document': 'Type de document',
+  '{{count}} document found': ['{{count}} document trouvé', '{{count}} documents trouvés'],
 };
