@@ -243,6 +243,18 @@ test('leaving a form with typed text asks first', async ({ page }) => {
   await expect(page).toHaveURL(/#\/wall\?communityId=all$/);
 });
 
+test('the form speaks French to a French-speaking person', async ({ page, context, request }) => {
+  // A page of its own: the one of every test is already signed in as Alice.
+  const french = await context.newPage();
+  await storeSession(french, request, 'benoit@demo.veloquy.test');
+  await page.close();
+  await openForm(french, '/publish/events');
+  await expect(shown(french).locator('ion-title')).toHaveText('Nouvel évènement');
+  await expect(shown(french).locator('.pz-date--start')).toContainText('Sélectionnez une date de début');
+  await expect(shown(french).locator('.pz-mark')).toBeVisible();
+  await expect(shown(french).locator('ion-button.pz-share')).toHaveAttribute('aria-label', 'Partager');
+});
+
 test('the full form, the focused form and the date popup pass axe, also at 320 px with 200 % text', async ({
   page,
 }) => {
