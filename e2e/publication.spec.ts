@@ -56,11 +56,14 @@ async function saveDate(page: Page, line: 'start' | 'end', nextMonth = false) {
     next.setDate(1);
     next.setMonth(next.getMonth() + 1);
     await popup.getByRole('button', { name: 'Next month' }).click();
-    await popup
-      .locator(
-        `.calendar-day[data-day="1"][data-month="${next.getMonth() + 1}"][data-year="${next.getFullYear()}"]`,
-      )
-      .click();
+    const day = popup.locator(
+      `.calendar-day[data-day="1"][data-month="${next.getMonth() + 1}"][data-year="${next.getFullYear()}"]`,
+    );
+    // The calendar slides to the month: a tap during the slide can be lost, so tap until it holds.
+    await expect(async () => {
+      await day.click();
+      await expect(day).toHaveClass(/calendar-day-active/, { timeout: 1000 });
+    }).toPass();
   }
   await popup.locator('ion-button.date-picker-modal__save').click();
   await expect(popup).toBeHidden();
