@@ -52,8 +52,6 @@ export interface SettingsCtrl {
   mailto(): void;
   /** The contact address `mailto` opens. */
   mailAddress(): string;
-  /** Each arrival on the screen: the missing e-mail prompt may ask first. */
-  entered(): void;
 }
 
 export interface SettingsCtrlDeps {
@@ -66,8 +64,6 @@ export interface SettingsCtrlDeps {
   /** Hands an address to the system (store pages, the mail client). */
   openOutside(address: string): void;
   actionSheet: Pick<ActionSheet, 'choose'>;
-  /** The settings trigger of the shell's missing e-mail prompt. */
-  promptMissingEmail?: () => void;
   log: Log;
 }
 
@@ -202,9 +198,6 @@ export function createSettingsCtrl(deps: SettingsCtrlDeps): SettingsCtrl {
     },
     mailto() {
       deps.openOutside(ctrl.mailAddress());
-    },
-    entered() {
-      deps.promptMissingEmail?.();
     },
   };
 
