@@ -71,6 +71,14 @@ test('the directory suggests the followed people first, topped up with the most 
   expect(queries[1]).toMatchObject({ sort: 'most_posts', limit: '20' });
   expect(await accessibilityViolations(page)).toEqual([]);
   expect(await smallTouchTargets(page)).toEqual([]);
+
+  // Swiped open, a row offers "Message": a private message to that person.
+  const thomas = shownScreen(page).locator('ion-item-sliding').filter({ hasText: 'Thomas Girard' });
+  await thomas.evaluate((sliding) =>
+    (sliding as HTMLElement & { open(side: string): Promise<void> }).open('end'),
+  );
+  await thomas.getByRole('button', { name: 'Message' }).click();
+  await expect(page).toHaveURL(/#\/users\/7\/microblog$/);
 });
 
 test('a search waits for the typing to stop, shows its results, and "Cancel" brings the suggestions back', async ({
