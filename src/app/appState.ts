@@ -119,7 +119,11 @@ export function createAppState(deps: AppStateDeps): AppState {
       return previous !== undefined && previous !== 'login' && previous !== 'logout';
     },
     alert(title, text) {
-      ui.alert(title, translate(text === undefined ? 'Please, try again!' : text));
+      const body = translate(text === undefined ? 'Please, try again!' : text);
+      ui.alert(title, body);
+      // The popup takes focus; the live region also carries the failure to a screen reader that
+      // reads the page elsewhere.
+      deps.announce?.(title);
     },
     confirm(title, okKey, answer) {
       ui.confirm(title, { cancel: translate('Cancel'), ok: translate(okKey) }, answer);

@@ -43,8 +43,11 @@ export function nextPageParams(
 export interface Pager<T> {
   /** Loads a first page, or the next one when `loadMoreNext` holds a link; `done` runs between the list and the flags. */
   load(fetch: PageFetch<T>, done: () => void, failed: (stored?: unknown) => void): void;
-  /** The "Load more" tap: one next page in flight; a failure stops the spinner and a new tap retries. */
-  loadMore(fetch: PageFetch<T>, failed: (stored?: unknown) => void): void;
+  /**
+   * The "Load more" tap: one next page in flight; a failure stops the spinner and a new tap retries.
+   * `loaded` hears how many items the page added.
+   */
+  loadMore(fetch: PageFetch<T>, failed: (stored?: unknown) => void, loaded?: (count: number) => void): void;
 }
 
 export function createPager<T>(list: PagedList<T>, options: { tabs?: boolean } = {}): Pager<T> {
@@ -72,15 +75,17 @@ export function createPager<T>(list: PagedList<T>, options: { tabs?: boolean } =
 
   return {
     load,
-    loadMore(fetch, failed) {
+    loadMore(fetch, failed, loaded) {
       if (moreInFlight || !isLink(list.loadMoreNext)) return;
       moreInFlight = true;
       list.loadingMore = true;
+      const before = list.posts.length;
       load(
         fetch,
         () => {
           moreInFlight = false;
           list.loadingMore = false;
+          loaded?.(list.posts.length - before);
         },
         (stored) => {
           moreInFlight = false;
@@ -114,6 +119,8 @@ export function createViewPager<T>(deps: {
   scrollToTop(): void;
   /** The screen's failure step; a failed switch leaves the view flags as they were. */
   failed(stored?: unknown): void;
+  /** Hears how many items "Load more" added (to say it to screen readers). */
+  loadedMore?(count: number): void;
 }): ViewPager {
   const { list, fetch, loading, log, failed } = deps;
   const pager = createPager(list, { tabs: true });
@@ -148,7 +155,7 @@ export function createViewPager<T>(deps: {
       );
     },
     loadMore() {
-      pager.loadMore(fetch(), failed);
+      pager.loadMore(fetch(), failed, deps.loadedMore);
     },
   };
 }

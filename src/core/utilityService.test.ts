@@ -131,6 +131,18 @@ describe('texts', () => {
     { name: 'ampersand decoded first', html: '&amp;lt;b&gt;', out: '<b>' },
     { name: 'quotes', html: ' &quot;x&#39;y&#x27; ', out: "\"x'y'" },
     { name: 'lone angle bracket kept', html: '1 < 2', out: '1 < 2' },
+    // Block boundaries become one space, so the texts of two blocks never run together.
+    { name: 'paragraphs', html: '<p>offline wall</p><p>February</p>', out: 'offline wall February' },
+    { name: 'line breaks', html: 'one<br>two<br />three', out: 'one two three' },
+    {
+      name: 'list items with the white space around them',
+      html: '<ul>\n  <li>January</li>\n  <li>February</li>\n</ul>',
+      out: 'January February',
+    },
+    { name: 'a heading then its text', html: '<h2>Plan</h2>Details', out: 'Plan Details' },
+    { name: 'table cells', html: '<table><tr><td>A</td><td>B</td></tr></table>', out: 'A B' },
+    { name: 'inline tags join', html: 're<b>lease</b> <i>plan</i>', out: 'release plan' },
+    { name: 'an escaped tag is text, not a boundary', html: 'a&lt;br&gt;b', out: 'a<br>b' },
   ])('htmlToPlainText: $name', ({ html, out }) => {
     expect(utility.htmlToPlainText(html)).toBe(out);
   });
@@ -139,8 +151,9 @@ describe('texts', () => {
 describe('htmlToPlainText on any text', () => {
   it('removes exactly what the tag pattern removes', () => {
     const tagPattern = /<[^>]+>/g;
-    // No entity and no white space, so decoding and trimming leave the rest alone.
-    const piece = fc.constantFrom('<', '>', 'a', '<p>', '</b>', '<<', '>>');
+    // No entity, no white space and no block edge (which leaves a space), so decoding and trimming
+    // leave the rest alone.
+    const piece = fc.constantFrom('<', '>', 'a', '<i>', '</b>', '<<', '>>');
     fc.assert(
       fc.property(fc.array(piece, { maxLength: 30 }), (pieces) => {
         const html = pieces.join('');

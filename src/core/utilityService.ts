@@ -62,6 +62,13 @@ const ENTITIES: ReadonlyArray<readonly [string, string]> = [
   ['&#x27;', "'"],
 ];
 
+// A tag at the edge of a block of text (paragraph, line break, list item, heading, table cell…): the
+// texts on either side are separate, so one space stands between them in the plain text. Tested on
+// each tag alone, so the text is still read once.
+const BLOCK_EDGE =
+  /^<\/?(?:p|div|br|hr|li|ul|ol|dl|dt|dd|h[1-6]|table|thead|tbody|tr|td|th|caption|blockquote|pre|section|article|header|footer|figure|figcaption)(?![\w-])/i;
+const BOUNDARY = '\uE000';
+
 // The offset with or without its colon: the publication form writes "+hhmm".
 const ATOM_DATE = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})([+-])(\d{2}):?(\d{2})$/;
 
@@ -78,7 +85,7 @@ const TO_SPACE_OR_QUOTE = /[^\s"]*/uy;
  * Removes every "<", one or more characters other than ">", then ">". As a pattern, a text of many
  * "<" and no ">" was read once per "<" (100 KB took 5 s); here, once.
  */
-function withoutTags(html: string): string {
+function withoutTags(html: string, replacement: (tag: string) => string = () => ''): string {
   let out = '';
   let copied = 0;
   let open = html.indexOf('<');
@@ -87,7 +94,7 @@ function withoutTags(html: string): string {
     // No ">" after this "<": none after any later "<" either.
     if (close < 0) break;
     if (close > open + 1) {
-      out += html.slice(copied, open);
+      out += html.slice(copied, open) + replacement(html.slice(open, close + 1));
       copied = close + 1;
     }
     open = html.indexOf('<', close > open + 1 ? copied : open + 1);
@@ -197,9 +204,9 @@ export function createUtilityService(deps: UtilityServiceDeps): UtilityService {
 
     htmlToPlainText(html) {
       if (typeof html !== 'string') return '';
-      let text = withoutTags(html);
+      let text = withoutTags(html.replaceAll(BOUNDARY, ''), (tag) => (BLOCK_EDGE.test(tag) ? BOUNDARY : ''));
       for (const [entity, character] of ENTITIES) text = text.replaceAll(entity, character);
-      return text.trim();
+      return text.replace(/\s*\uE000[\s\uE000]*/g, ' ').trim();
     },
 
     linkify(html) {

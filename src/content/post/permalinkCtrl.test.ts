@@ -47,8 +47,10 @@ function setup(options: Options = {}) {
     goTo: [] as unknown[][],
     opened: [] as string[],
     loading: [] as string[],
+    said: [] as string[],
   };
   const appState = {
+    announce: (text: string) => void calls.said.push(text),
     goTo: (...args: unknown[]) => void calls.goTo.push(args),
     alert: (title: string) => void calls.alerts.push(title),
     loading: { show: () => void calls.loading.push('show'), hide: () => void calls.loading.push('hide') },
@@ -222,7 +224,7 @@ describe('adding a comment', () => {
   it('appends the new comment, shows all, closes the page and empties the draft', () => {
     const created = comment({ id: 'new', content: 'Me too' });
     const older = Array.from({ length: 6 }, (_, i) => comment({ id: String(i) }));
-    const { ctrl, fake, log, view, refreshed } = setup({
+    const { ctrl, fake, log, view, refreshed, calls } = setup({
       stored: [post({ commentcount: 6 })],
       answers: { discussioncomments: ok(older), discussionAddcomment: ok(created) },
     });
@@ -251,6 +253,7 @@ describe('adding a comment', () => {
     expect(refreshed.at(-1)?.commentcount).toBe(7);
     expect(view.scrollToBottom).toHaveBeenCalled();
     expect(log.lines('info')).toContain('postDetailCtrl - comment "Me too" added');
+    expect(calls.said).toEqual(['Comment sent']);
   });
 
   it('a failed comment keeps the page open with its text and files', () => {
@@ -382,6 +385,29 @@ describe('marks', () => {
     });
   });
 
+  it('says the outcome of each mark once it is done', () => {
+    const { ctrl, calls } = setup({
+      stored: [post({ allowVote: true, bookmarked: true, followed: false })],
+      answers: {
+        discussionLike: ok(9),
+        discussionUnbookmark: ok([]),
+        discussionBookmark: ok(['bookmark']),
+        discussionFollow: ok('s1'),
+      },
+    });
+    ctrl.refreshView();
+    ctrl.like();
+    ctrl.bookmark();
+    ctrl.bookmark();
+    ctrl.follow();
+    expect(calls.said).toEqual([
+      'Liked',
+      'Bookmark removed',
+      'Added to your bookmarks',
+      'You will be notified of this contribution',
+    ]);
+  });
+
   it('a like disables the button for good', () => {
     const { ctrl, fake } = setup({ answers: { discussionLike: ok(9) } });
     ctrl.refreshView();
@@ -389,7 +415,7 @@ describe('marks', () => {
     ctrl.like();
     expect(urls(fake).filter((u) => u === 'discussionLike')).toHaveLength(1);
     expect(ctrl.state.item).toMatchObject({ likecount: 1, allowVote: false });
-    expect(ctrl.state.liking).toBe(false);
+    expect(ctrl.state).toMatchObject({ liking: false, liked: true });
   });
 
   it('liking a comment without a count shows a count of 1 and replaces it in the list', () => {

@@ -21,6 +21,8 @@ export interface PermalinkState {
   commentsLoadedError: boolean;
   showAllComments: boolean;
   liking: boolean;
+  /** The contribution was liked on this screen (the platform tells only that no vote is allowed). */
+  liked: boolean;
   following: boolean;
   bookmarking: boolean;
   likingComment: boolean;
@@ -82,7 +84,10 @@ export interface PermalinkCtrlDeps {
   uploadService: UploadService;
   userService: Pick<UserService, 'getPlatformAdmins'>;
   utilityService: Pick<UtilityService, 'atomDateToTimestamp'>;
-  appState: Pick<AppState, 'goTo' | 'alert' | 'loading' | 'openInAppBrowser' | 'isAndroid' | 'isNative'>;
+  appState: Pick<
+    AppState,
+    'goTo' | 'alert' | 'loading' | 'openInAppBrowser' | 'isAndroid' | 'isNative' | 'announce'
+  >;
   translateService: Pick<TranslateService, 'translate'>;
   dates: Pick<Dates, 'format' | 'fromNow'>;
   camera: Pick<Camera, 'getPicture'>;
@@ -112,6 +117,7 @@ export function createPermalinkCtrl(
     commentsLoadedError: false,
     showAllComments: false,
     liking: false,
+    liked: false,
     following: false,
     bookmarking: false,
     likingComment: false,
@@ -173,16 +179,24 @@ export function createPermalinkCtrl(
     on: PermalinkService['bookmark'],
     off: PermalinkService['unbookmark'],
     failure: { on: string; off: string; alert: string },
+    said: { on: string; off: string },
   ) {
     const item = state.item;
     if (!item || state[busy]) return;
     state[busy] = true;
     const done = () => (state[busy] = false);
-    (isOn ? off : on)(item, done, () => {
-      log.error(isOn ? failure.off : failure.on);
-      appState.alert(t(failure.alert));
-      done();
-    });
+    (isOn ? off : on)(
+      item,
+      () => {
+        done();
+        appState.announce(t(isOn ? said.off : said.on));
+      },
+      () => {
+        log.error(isOn ? failure.off : failure.on);
+        appState.alert(t(failure.alert));
+        done();
+      },
+    );
   }
 
   return {
@@ -254,6 +268,7 @@ export function createPermalinkCtrl(
           view.scrollToBottom();
           state.uploadedFiles = [];
           state.newComment = { content: '' };
+          appState.announce(t('Comment sent'));
         },
         () => {
           state.addingCommentInProgress = false;
@@ -269,7 +284,11 @@ export function createPermalinkCtrl(
       state.liking = true;
       permalinkService.like(
         item,
-        () => (state.liking = false),
+        () => {
+          state.liking = false;
+          state.liked = true;
+          appState.announce(t('Liked'));
+        },
         () => {
           state.liking = false;
           appState.alert(t('Liking failed'));
@@ -289,15 +308,26 @@ export function createPermalinkCtrl(
           off: 'postDetailCtrl - Unbookmark failed',
           alert: 'Bookmarking failed',
         },
+        { on: 'Added to your bookmarks', off: 'Bookmark removed' },
       );
     },
 
     follow() {
-      toggle('following', !!state.item?.followed, permalinkService.follow, permalinkService.unfollow, {
-        on: 'postDetailCtrl - Follow failed',
-        off: 'postDetailCtrl - Unfollow failed',
-        alert: 'Following failed',
-      });
+      toggle(
+        'following',
+        !!state.item?.followed,
+        permalinkService.follow,
+        permalinkService.unfollow,
+        {
+          on: 'postDetailCtrl - Follow failed',
+          off: 'postDetailCtrl - Unfollow failed',
+          alert: 'Following failed',
+        },
+        {
+          on: 'You will be notified of this contribution',
+          off: 'You will no longer be notified of this contribution',
+        },
+      );
     },
 
     commentLike(comment) {

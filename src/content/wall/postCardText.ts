@@ -2,6 +2,7 @@ import type { UtilityService } from '../../core/utilityService';
 import type { Dates } from '../../i18n/dates';
 import type { TranslateService } from '../../i18n/translateService';
 import type { PostItem } from '../../mapping/records';
+import { phrases, words } from '../words';
 
 export interface CardHeading {
   /** The post-type icon, shown before a title. */
@@ -18,6 +19,8 @@ export interface PostCardText {
   dateLine(post: PostItem): string;
   likes(post: PostItem): string;
   comments(post: PostItem): string;
+  /** The card read as one sentence: who, what, when, the first line, the counts. */
+  label(post: PostItem): string;
 }
 
 const SUMMARY_LENGTH = 150;
@@ -33,26 +36,35 @@ export function createPostCardText(deps: {
   const truncatedPlainText = (content: unknown) =>
     utilityService.truncateText(utilityService.htmlToPlainText(content), SUMMARY_LENGTH);
 
-  return {
+  const whenOf = (post: PostItem) =>
+    post.startDate
+      ? dates.format(utilityService.atomDateToTimestamp(post.startDate), START_DATE_PATTERN)
+      : dates.fromNow(utilityService.atomDateToTimestamp(post.publishDate));
+
+  const card: PostCardText = {
     truncatedPlainText,
     heading(post) {
-      const to = post.entitiesLabel ? ` ${t.translate('to')} ${post.entitiesLabel}` : '';
-      if (post.title) return { icon: post.icon || undefined, lock: false, text: post.title + to };
+      const to = post.entitiesLabel && words(t.translate('to'), post.entitiesLabel);
+      if (post.title) return { icon: post.icon || undefined, lock: false, text: words(post.title, to) };
       return {
         lock: !!post.isPrivate,
-        text: `${t.translate(post.type)} ${t.translate('from')} ${post.displayname}${to}`,
+        text: words(t.translate(post.type), t.translate('from'), post.displayname, to),
       };
     },
     summary(post) {
       return truncatedPlainText(post.content) || t.translate(post.type);
     },
     dateLine(post) {
-      const when = post.startDate
-        ? dates.format(utilityService.atomDateToTimestamp(post.startDate), START_DATE_PATTERN)
-        : dates.fromNow(utilityService.atomDateToTimestamp(post.publishDate));
+      const when = whenOf(post);
       if (!post.title) return when;
-      const where = post.community ? ` ${t.translate('in')} ${post.community}` : '';
-      return `${when} - ${t.translate('from')} ${post.displayname}${where}`;
+      return words(
+        when,
+        '-',
+        t.translate('from'),
+        post.displayname,
+        post.community && t.translate('in'),
+        post.community,
+      );
     },
     likes(post) {
       return t.translatePlural(post.likecount, '{{::item.likecount}} like', '{{::item.likecount}} likes', {
@@ -69,5 +81,20 @@ export function createPostCardText(deps: {
         },
       );
     },
+    label(post) {
+      return phrases(
+        post.displayname,
+        post.isExternUser && t.translate('Extern'),
+        t.translate(post.type),
+        post.title,
+        post.entitiesLabel && words(t.translate('to'), post.entitiesLabel),
+        post.community && words(t.translate('in'), post.community),
+        whenOf(post),
+        truncatedPlainText(post.content),
+        card.likes(post),
+        card.comments(post),
+      );
+    },
   };
+  return card;
 }

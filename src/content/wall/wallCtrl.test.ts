@@ -24,6 +24,7 @@ function setup(options: { communityId?: string; communities?: Partial<CommunityI
   const alerts: string[] = [];
   const loading: string[] = [];
   const goTo: unknown[] = [];
+  const said: string[] = [];
   let scrolled = 0;
   const log = createRecordingLog();
   const ctrl = createWallCtrl(
@@ -35,13 +36,18 @@ function setup(options: { communityId?: string; communities?: Partial<CommunityI
       communityService: {
         get: (id) => (options.communities ?? []).find((c) => c.groupId === id) as CommunityItem | undefined,
       },
-      translateService: { translate: (key) => language.prefix + String(key) },
+      translateService: {
+        translate: (key) => language.prefix + String(key),
+        translatePlural: (count, key, plural) =>
+          (count === 1 ? key : plural).replace('{{count}}', String(count)),
+      },
       card: { truncatedPlainText: (content: unknown) => `plain:${String(content)}` } as PostCardText,
       appState: {
         alert: (title) => alerts.push(title),
         loading: { show: () => loading.push('show'), hide: () => loading.push('hide') },
         goTo: (...args) => goTo.push(args),
         currentTitle: 'Veloquy',
+        announce: (text) => void said.push(text),
       },
       log,
     },
@@ -49,7 +55,7 @@ function setup(options: { communityId?: string; communities?: Partial<CommunityI
   );
   ctrl.attachView({ scrollToTop: () => (scrolled += 1) });
   const last = () => calls[calls.length - 1];
-  return { ctrl, wall: ctrl.wall, calls, last, alerts, loading, goTo, log, scrolled: () => scrolled };
+  return { ctrl, wall: ctrl.wall, calls, last, alerts, loading, goTo, log, said, scrolled: () => scrolled };
 }
 
 describe('wallCtrl opening', () => {
@@ -186,8 +192,8 @@ describe('wallCtrl views', () => {
 });
 
 describe('wallCtrl load more', () => {
-  it('appends next pages with the link, spinner while loading, until the last page', () => {
-    const { ctrl, wall, calls, last } = setup();
+  it('appends next pages with the link, spinner while loading, until the last page, saying each one', () => {
+    const { ctrl, wall, calls, last, said } = setup();
     last().success(posts(1, 15), 'http://p/n?page=2');
     ctrl.loadMore();
     expect(last()).toMatchObject({ next: 'http://p/n?page=2' });
@@ -200,9 +206,10 @@ describe('wallCtrl load more', () => {
     expect(wall).toMatchObject({ loadingMore: false, loadMoreShow: true, loadMoreNext: 'http://p/n?page=3' });
 
     ctrl.loadMore();
-    last().success(posts(31, 2), undefined);
-    expect(wall.posts).toHaveLength(32);
+    last().success(posts(31, 1), undefined);
+    expect(wall.posts).toHaveLength(31);
     expect(wall).toMatchObject({ loadMoreShow: false, noPublication: false, loadMoreNext: false });
+    expect(said).toEqual(['15 more contributions loaded', '1 more contribution loaded']);
   });
 
   it('a failed next page keeps the list and the button, stops the spinner, alerts, and a new tap retries', () => {

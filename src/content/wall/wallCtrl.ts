@@ -43,9 +43,9 @@ export interface WallCtrl {
 export interface WallCtrlDeps {
   wallService: Pick<WallService, 'all'>;
   communityService: Pick<CommunityService, 'get'>;
-  translateService: Pick<TranslateService, 'translate'>;
+  translateService: Pick<TranslateService, 'translate' | 'translatePlural'>;
   card: PostCardText;
-  appState: Pick<AppState, 'alert' | 'loading' | 'goTo' | 'currentTitle'>;
+  appState: Pick<AppState, 'alert' | 'loading' | 'goTo' | 'currentTitle' | 'announce'>;
   log: Log;
 }
 
@@ -103,6 +103,15 @@ export function createWallCtrl(deps: WallCtrlDeps, params: { communityId?: unkno
     updateTitle,
     scrollToTop: () => view?.scrollToTop(),
     failed,
+    loadedMore: (count) =>
+      appState.announce(
+        translateService.translatePlural(
+          count,
+          '{{count}} more contribution loaded',
+          '{{count}} more contributions loaded',
+          { count },
+        ),
+      ),
   });
   const { wallFilter } = pager;
 

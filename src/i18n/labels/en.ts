@@ -17,6 +17,17 @@ export const enLabels: Catalog = {
     'You are offline: what you see was stored on this device, and nothing can be sent.',
   'You are offline': 'You are offline',
   'You are back online': 'You are back online',
+  Liked: 'Liked',
+  'Added to your bookmarks': 'Added to your bookmarks',
+  'Bookmark removed': 'Bookmark removed',
+  'You will be notified of this contribution': 'You will be notified of this contribution',
+  'You will no longer be notified of this contribution':
+    'You will no longer be notified of this contribution',
+  'Comment sent': 'Comment sent',
+  '{{count}} more contribution loaded': [
+    '{{count}} more contribution loaded',
+    '{{count}} more contributions loaded',
+  ],
   // Notifications
   Unread: 'Unread',
   // Login: a launch link or a scanned code naming another platform

@@ -13,6 +13,16 @@ export const frLabels: Catalog = {
     'Vous êtes hors ligne : ce que vous voyez a été enregistré sur cet appareil, et rien ne peut être envoyé.',
   'You are offline': 'Vous êtes hors ligne',
   'You are back online': 'Vous êtes de nouveau en ligne',
+  Liked: "J'aime envoyé",
+  'Added to your bookmarks': 'Ajouté à vos favoris',
+  'Bookmark removed': 'Favori retiré',
+  'You will be notified of this contribution': 'Vous serez notifié de cette contribution',
+  'You will no longer be notified of this contribution': 'Vous ne serez plus notifié de cette contribution',
+  'Comment sent': 'Commentaire envoyé',
+  '{{count}} more contribution loaded': [
+    '{{count}} contribution de plus chargée',
+    '{{count}} contributions de plus chargées',
+  ],
   // Notifications
   Unread: 'Non lue',
   // Login: a launch link or a scanned code naming another platform
