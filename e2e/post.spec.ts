@@ -224,7 +224,8 @@ test.describe('marks', () => {
     await expect(bookmark).toHaveAttribute('aria-pressed', 'true');
     await expect(follow).toHaveAttribute('aria-pressed', 'true');
     await expect(likeFace(page)).toHaveText(likedFace);
-    await expect(like).toBeDisabled();
+    // A like cannot be taken back: the button stays pressed.
+    await expect(like).toHaveAttribute('aria-pressed', 'true');
 
     // The platform kept them.
     await shown(page).getByRole('button', { name: 'Refresh' }).click();
