@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeHttpClient, createMemoryStore, createRecordingLog } from '../platform/fakes';
+import { createRedactingLog } from '../platform/log';
 import type { HttpClient } from '../platform/http';
 import { createTraceService } from '../platform/trace';
 import {
@@ -27,10 +28,13 @@ function setUp(
   const http = createFakeHttpClient();
   const log = createRecordingLog();
   let clock = 0;
+  const secrets = createRedactingLog(createRecordingLog());
+  secrets.hide(() => stored.token);
   const errorLogService = createErrorLogService({
     env: { debug: options.debug ?? false },
     store,
     cacheService: { getItem: (key) => stored[key] ?? false },
+    redact: (text) => secrets.redact(text),
     http: options.http ?? http,
     traceService: createTraceService(),
     href: () => options.href ?? WALL_PAGE,
@@ -108,14 +112,16 @@ describe('errorLogService', () => {
 
   it('keeps the token out of the message and the trace', () => {
     const { errorLogService, http } = setUp();
-    const failure = new Error('Failed to load https://acme.example/api/send/ping?token=secret-token-42&x=1');
+    const failure = new Error(
+      'Session secret-token-42 lost: https://acme.example/api/send/ping?token=secret-token-42&x=1',
+    );
     failure.stack = `${failure.message}\n    at load (https://acme.example/m/app.js?user_token=other:1:2)`;
     errorLogService(failure);
     const report = body(http.requests[0])[2];
     expect(report.message).toBe(
-      'Error: Failed to load https://acme.example/api/send/ping?token=[removed]&x=1',
+      'Error: Session [hidden] lost: https://acme.example/api/send/ping?token=[hidden]&x=1',
     );
-    expect(report.trace).toEqual(['load (https://acme.example/m/app.js?user_token=[removed]:1:2)']);
+    expect(report.trace).toEqual(['load (https://acme.example/m/app.js?user_token=[hidden]:1:2)']);
   });
 
   it('reports a thrown text with an empty trace', () => {

@@ -53,13 +53,11 @@ export function reportPage(href: string): string {
   return `${address}#${withQuery(route, withoutSecrets(routeQuery))}`;
 }
 
-/** Hides secret parameter values, and the stored token wherever it appears, in a free text. */
-function scrub(text: string, token: string): string {
-  const hidden = text.replace(
-    /([?&#;]([^=&#\s]*)=)([^&#\s"'<>():]*)/g,
-    (whole, head: string, name: string) => (SECRET_PARAMETER.test(name) ? `${head}[removed]` : whole),
+/** Hides the values of secret parameters in a free text (a failed address in a message). */
+function hideParameters(text: string): string {
+  return text.replace(/([?&#;]([^=&#\s]*)=)([^&#\s"'<>():]*)/g, (whole, head: string, name: string) =>
+    SECRET_PARAMETER.test(name) ? `${head}[hidden]` : whole,
   );
-  return token ? hidden.split(token).join('[removed]') : hidden;
 }
 
 export function createErrorLogService(deps: {
@@ -67,6 +65,8 @@ export function createErrorLogService(deps: {
   /** The raw store, for the unprefixed "logdebug" switch. */
   store: Pick<KeyValueStore, 'getItem'>;
   cacheService: Pick<CacheService, 'getItem'>;
+  /** Cuts the session's secrets (the token, a launch token) out of a text. */
+  redact: (text: string) => string;
   http: HttpClient;
   traceService: TraceService;
   /** The client's current address, route included. */
@@ -75,6 +75,7 @@ export function createErrorLogService(deps: {
   now?: () => number;
 }): ErrorLogService {
   const { env, store, cacheService, http, traceService, log } = deps;
+  const scrub = (text: string) => hideParameters(deps.redact(text));
   const now = deps.now ?? (() => Date.now());
   let sentAt: number[] = [];
   let last: { key: string; at: number } | undefined;
@@ -90,12 +91,10 @@ export function createErrorLogService(deps: {
   }
 
   function report(exception: unknown, platformUrl: string): void {
-    const token = cacheService.getItem('token');
-    const secret = typeof token === 'string' ? token : '';
-    const message = scrub(String(exception), secret);
-    const trace = traceService.print({ e: exception }).map((frame) => scrub(frame, secret));
+    const message = scrub(String(exception));
+    const trace = traceService.print({ e: exception }).map(scrub);
     if (!admit(JSON.stringify([message, trace]))) return;
-    const page = scrub(reportPage(deps.href()), secret);
+    const page = scrub(reportPage(deps.href()));
     http
       .send({
         method: 'POST',

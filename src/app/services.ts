@@ -354,6 +354,7 @@ export function createServices(deps: {
       env: ENV,
       store,
       cacheService,
+      redact: (text) => log.redact(text),
       http,
       traceService: createTraceService(),
       href: () => location().href,

@@ -16,6 +16,8 @@ export function createConsoleLog(target: Pick<Console, 'info' | 'warn' | 'error'
 export interface RedactingLog extends Log {
   /** Adds a source of secret values (the session token): each is cut out of every later line. */
   hide(secret: () => unknown): void;
+  /** A text with every secret cut out, as a line would carry it (for texts that leave the phone). */
+  redact(text: string): string;
 }
 
 // Shorter values would cut ordinary words out of the lines; tokens are far longer.
@@ -63,5 +65,6 @@ export function createRedactingLog(target: Log): RedactingLog {
     warn: write('warn'),
     error: write('error'),
     hide: (secret) => void sources.push(secret),
+    redact: (text) => String(redact(text, secrets(), 0)),
   };
 }
