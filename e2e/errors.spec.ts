@@ -30,16 +30,22 @@ test('an exception in a button handler sends one report', async ({ page, request
       },
     });
   });
+  const sent = page.waitForRequest((r) => new URL(r.url()).pathname === '/log');
   await shownScreen(page).getByRole('button', { name: 'Refresh' }).click();
 
+  // Nothing of the session leaves with the report: no token in the address, a header or the body.
+  const report = await sent;
+  const token = JSON.parse((await page.evaluate(() => localStorage.getItem('mobile_token')))!) as string;
+  const everything = JSON.stringify([report.url(), await report.allHeaders(), report.postData()]);
+  expect(everything).not.toContain(token);
   await expect.poll(async () => (await reports(request)).length).toBe(1);
-  const [[tag, level, report]] = await reports(request);
+  const [[tag, level, body]] = await reports(request);
   expect([tag, level]).toEqual(['vqmobile-js', 'error']);
-  expect(report.page).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/m\/#\/wall\?communityId=all$/);
-  expect(report.message).toBe('Error: network flag unreadable');
+  expect(body.page).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/m\/#\/wall\?communityId=all$/);
+  expect(body.message).toBe('Error: network flag unreadable');
   // Innermost first: the failing getter, then the client's own frames.
-  expect(report.trace[0]).toMatch(/^Navigator\.get /);
-  expect(report.trace.slice(1).some((frame) => /\/m\/assets\/[^/]+\.js:\d+:\d+/.test(frame))).toBe(true);
+  expect(body.trace[0]).toMatch(/^Navigator\.get /);
+  expect(body.trace.slice(1).some((frame) => /\/m\/assets\/[^/]+\.js:\d+:\d+/.test(frame))).toBe(true);
   // The wall carries on.
   await expect(shownScreen(page).locator('.post-card').first()).toBeVisible();
 });

@@ -62,6 +62,17 @@ test('with the network gone after a first visit, a reload shows the stored wall 
   await page.locator('ion-alert').getByRole('button').click();
   await expect(cards(page)).toHaveCount(15);
   await expect(cards(page).first().locator('h2')).toHaveText(firstHeading!);
+
+  // The worker keeps the client's own files only: the platform's answers are the client store's business.
+  const kept = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const entry of await (await caches.open(name)).keys()) urls.push(new URL(entry.url).pathname);
+    }
+    return urls;
+  });
+  expect(kept).toContain('/m/index.html');
+  expect(kept.filter((path) => !path.startsWith('/m/'))).toEqual([]);
 });
 
 test('a new version deployed while the wall shows reloads into it', async ({ page }) => {
