@@ -52,7 +52,10 @@ async function gzipSize(url) {
 
 /**
  * @param {{ executablePath: string, url: string, selector: string, count?: number,
- *   network?: keyof typeof networks, storage?: Record<string, string>, cacheDisabled?: boolean }} run
+ *   network?: keyof typeof networks, storage?: Record<string, string>, cacheDisabled?: boolean,
+ *   worker?: boolean, secondStart?: boolean }} run
+ * `worker` false blocks service workers; `secondStart` measures a second visit, once the first has
+ * left the files in the browser's cache or the worker's.
  */
 export async function coldStart(run) {
   const browser = await chromium.launch({
@@ -60,7 +63,8 @@ export async function coldStart(run) {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   try {
-    const context = await browser.newContext(viewport);
+    const serviceWorkers = run.worker === false ? 'block' : 'allow';
+    const context = await browser.newContext({ ...viewport, serviceWorkers });
     if (run.storage) {
       await context.addInitScript((items) => {
         for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
@@ -74,17 +78,24 @@ export async function coldStart(run) {
     const network = networks[run.network ?? 'none'];
     if (network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.goto(run.url, { waitUntil: 'commit', timeout: 90_000 });
-    const until = Date.now() + 90_000;
-    for (;;) {
-      const { result } = await cdp.send('Runtime.evaluate', {
-        expression: 'Boolean(window.__marks && window.__marks.nth !== null)',
-        returnByValue: true,
-      });
-      if (result.value) break;
-      if (Date.now() > until) throw new Error(`no card at ${run.url}`);
-      await new Promise((resolve) => setTimeout(resolve, 100));
+    const until = async (expression) => {
+      const deadline = Date.now() + 90_000;
+      for (;;) {
+        const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
+        if (result.value) return;
+        if (Date.now() > deadline) throw new Error(`no card at ${run.url}`);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    };
+    const cardsShown = 'Boolean(window.__marks && window.__marks.nth !== null)';
+    if (run.secondStart) {
+      await page.goto(run.url, { waitUntil: 'load', timeout: 90_000 });
+      await until(cardsShown);
+      if (run.worker !== false) await until("navigator.serviceWorker.controller?.state === 'activated'");
+      await page.goto('about:blank');
     }
+    await page.goto(run.url, { waitUntil: 'commit', timeout: 90_000 });
+    await until(cardsShown);
     // Let the long tasks after the cards be counted too.
     await page.waitForTimeout(2000);
     const marks = await page.evaluate(() => ({

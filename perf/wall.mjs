@@ -19,8 +19,10 @@ import { buildFloor, serveFloor } from './floor.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.PERF_RUNS ?? 7);
-// "start-up" or "append" measures one half only.
+// "start-up" or "append" measures one half only; "second-start" compares the offline shell's cache
+// with the browser's. PERF_WORKER=off blocks the shell's worker.
 const ONLY = process.env.PERF_ONLY;
+const WORKER = process.env.PERF_WORKER !== 'off';
 const PORT = Number(process.env.PERF_HTTP_PORT ?? 4640);
 const FLOOR_PORT = Number(process.env.PERF_FLOOR_PORT ?? 4645);
 const BASE = `http://127.0.0.1:${PORT}/`;
@@ -160,7 +162,7 @@ async function measureStartup(storedSession) {
   await serveFloor(floorDist, FLOOR_PORT);
   const executablePath = findChromium();
   const apps = {
-    client: { url: WALL, selector: '.post-card', count: 1, storage: storedSession },
+    client: { url: WALL, selector: '.post-card', count: 1, storage: storedSession, worker: WORKER },
     floor: { url: `http://127.0.0.1:${FLOOR_PORT}/feed`, selector: 'ion-card', count: 15 },
   };
   const results = {};
@@ -205,6 +207,23 @@ async function measureStartup(storedSession) {
   console.log(
     `  JavaScript before the first paint, gzip: client ${kB(js('client none'))}, floor ${kB(js('floor none'))}, ratio ${(js('client none') / js('floor none')).toFixed(2)}`,
   );
+}
+
+/** A second start on the slow network, the files served by the worker or by the browser's cache alone. */
+async function measureSecondStart(storage) {
+  const executablePath = findChromium();
+  const firsts = { "worker's cache": [], "browser's cache alone": [] };
+  for (let round = 0; round < RUNS; round += 1) {
+    for (const [source, worker] of [["worker's cache", true], ["browser's cache alone", false]]) {
+      const start = { executablePath, url: WALL, selector: '.post-card', storage, network: 'slow' };
+      const run = await coldStart({ ...start, cacheDisabled: false, worker, secondStart: true });
+      firsts[source].push(run.first);
+    }
+    process.stderr.write(`round ${round + 1} of ${RUNS}\n`);
+  }
+  for (const [source, values] of Object.entries(firsts)) {
+    console.log(`  second start, first wall card, 150 ms RTT / 1.6 Mbps, CPU 4x, files from the ${source}: ${ms(median(values))} (${spread(values)})`);
+  }
 }
 
 async function measureAppend(browser, session, template) {
@@ -253,8 +272,9 @@ async function main() {
     await warm.context.close();
 
     console.log(`Wall, ${RUNS} cold runs each, median (Pixel 7 viewport, Chromium ${browser.version()})`);
-    if (ONLY !== 'append') await measureStartup(storedSession);
-    if (ONLY !== 'start-up') await measureAppend(browser, session, template);
+    if (!ONLY || ONLY === 'start-up') await measureStartup(storedSession);
+    if (!ONLY || ONLY === 'append') await measureAppend(browser, session, template);
+    if (ONLY === 'second-start') await measureSecondStart(storedSession);
   } finally {
     await browser.close();
     server.kill('SIGKILL');

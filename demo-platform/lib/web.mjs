@@ -134,5 +134,9 @@ export function serveClient(req, res, distDir, relativePath) {
     send(req, res, 404, 'Not found', 'text/plain; charset=utf-8');
     return;
   }
-  send(req, res, 200, readFileSync(target), TYPES[extname(target)] ?? 'application/octet-stream');
+  // Built assets carry their content's hash in their name, so a platform lets browsers keep them.
+  const hashed = target !== index && decoded.startsWith('assets/');
+  send(req, res, 200, readFileSync(target), TYPES[extname(target)] ?? 'application/octet-stream', {
+    ...(hashed ? { 'Cache-Control': 'public, max-age=31536000, immutable' } : {}),
+  });
 }
