@@ -56,6 +56,7 @@ function setup(
   const sheet: { options?: ActionSheetOptions; answer?: number } = {};
   let confirmAnswer = true;
   const confirms: string[] = [];
+  const announced: string[] = [];
 
   const ctrl = createPublicationZoneCtrl({
     route: { postType: 'microblog', ...route },
@@ -63,12 +64,17 @@ function setup(
       alert: (title) => alerts.push(title),
       loading: { show: () => loading.push('show'), hide: () => loading.push('hide') },
       goTo,
+      announce: (text) => announced.push(text),
       confirm: (title, okKey, answer) => {
         confirms.push(`${title} / ${okKey}`);
         answer(confirmAnswer);
       },
     },
-    translateService: { translate: options.translate ?? ((key) => `${String(key)}*`) },
+    translateService: {
+      translate: options.translate ?? ((key) => `${String(key)}*`),
+      translatePlural: (count, key, plural, data) =>
+        (count === 1 ? String(key) : plural).replace('{{count}}', String((data as { count: number }).count)),
+    },
     userService: {
       getMe: (success) => success?.(user(0, { internNetworkTitle: 'acme staff' })),
       getUser: (userId, success, error) => {
@@ -126,6 +132,7 @@ function setup(
     fetchedUsers,
     sheet,
     confirms,
+    announced,
     publishWith: (reply: Reply) => (publishReply = reply),
     releasePublish: () => heldPublish?.(),
     confirmWith: (answer: boolean) => (confirmAnswer = answer),
@@ -373,6 +380,7 @@ describe('recipient search', () => {
     s.searches[0].reply({ ok: true, value: [intern(1), intern(2), intern(3)] });
     expect(s.state.searchedUsers.map((u) => u.id)).toEqual([1, 3]);
     expect(s.state.gettingSearchedRecipients).toBe(false);
+    expect(s.announced).toEqual(['2 users found']);
   });
 
   it('a reply of an earlier search is dropped when a later one is under way', () => {
@@ -422,6 +430,7 @@ describe('recipient search', () => {
     s.communitySearches[0].reply({ ok: true, value: list });
     const shown = s.ctrl.shownCommunities();
     expect(shown).toHaveLength(count);
+    expect(s.announced).toEqual([`${count} communities found`]);
     expect(shown.every((c) => c.title.includes('design'))).toBe(true);
     if (postType === 'ideas') expect(shown.every((c) => c.postTypes.includes('ideas'))).toBe(true);
   });

@@ -116,8 +116,8 @@ export interface PublicationZoneCtrl extends AttachFilesCtrl {
 
 export interface PublicationZoneCtrlDeps extends AttachFilesCtrlDeps {
   route: PublicationRoute;
-  appState: Pick<AppState, 'alert' | 'loading' | 'goTo' | 'confirm'>;
-  translateService: Pick<TranslateService, 'translate'>;
+  appState: Pick<AppState, 'alert' | 'loading' | 'goTo' | 'confirm' | 'announce'>;
+  translateService: Pick<TranslateService, 'translate' | 'translatePlural'>;
   userService: Pick<UserService, 'getMe' | 'getUser' | 'getUsers'>;
   communityService: Pick<CommunityService, 'get' | 'getCommunities'>;
   publicationService: PublicationService;
@@ -285,6 +285,11 @@ export function createPublicationZoneCtrl(deps: PublicationZoneCtrlDeps): Public
         publicationService.getTimestamp(publication.startDate);
   }
 
+  // Said to a screen reader: the results change while the person is typing.
+  function announceFound(count: number, one: string, many: string, none: string) {
+    appState.announce(count ? translateService.translatePlural(count, one, many, { count }) : t(none));
+  }
+
   function searchMembers(text: string, isLatest: () => boolean) {
     log.info('publicationZoneCtrl - searching users with : ' + text);
     userService.getUsers(
@@ -295,6 +300,12 @@ export function createPublicationZoneCtrl(deps: PublicationZoneCtrlDeps): Public
           (user) => !publication.members.some((member) => sameId(member.id, user.id)),
         );
         state.gettingSearchedRecipients = false;
+        announceFound(
+          state.searchedUsers.length,
+          '{{count}} user found',
+          '{{count}} users found',
+          'No user found',
+        );
       },
       () => {
         if (!isLatest()) return;
@@ -312,6 +323,12 @@ export function createPublicationZoneCtrl(deps: PublicationZoneCtrlDeps): Public
         if (!isLatest()) return;
         state.searchedCommunities = Array.isArray(communities) ? communities : [];
         state.gettingSearchedRecipients = false;
+        announceFound(
+          ctrl.shownCommunities().length,
+          '{{count}} community found',
+          '{{count}} communities found',
+          'No community found',
+        );
       },
       () => {
         if (!isLatest()) return;

@@ -43,6 +43,8 @@ export const enLabels: Catalog = {
   Uploading: 'Uploading',
   Retry: 'Retry',
   'Upload failed': 'Upload failed',
+  '{{count}} user found': ['{{count}} user found', '{{count}} users found'],
+  '{{count}} community found': ['{{count}} community found', '{{count}} communities found'],
   Time: 'Time',
   // Profile
   Contact: 'Contact',

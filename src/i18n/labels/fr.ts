@@ -38,6 +38,8 @@ export const frLabels: Catalog = {
   Uploading: 'Envoi en cours',
   Retry: 'Réessayer',
   'Upload failed': "Échec de l'envoi",
+  '{{count}} user found': ['{{count}} utilisateur trouvé', '{{count}} utilisateurs trouvés'],
+  '{{count}} community found': ['{{count}} communauté trouvée', '{{count}} communautés trouvées'],
   Time: 'Heure',
   // Profile
   Contact: 'Contacter',
