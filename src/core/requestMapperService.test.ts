@@ -223,15 +223,19 @@ describe('user settings body', () => {
     );
   });
 
-  it('leaves the digest out, sets missing switches to never and a missing e-mail to null', () => {
-    const body = mapRequest({ url: 'me', method: 'PUT', data: { language: 'en', newpostFollower: true } })
-      .data as {
+  it('leaves out the digest and every switch the record lacks, so they keep their value; a missing e-mail is null', () => {
+    const body = mapRequest({
+      url: 'me',
+      method: 'PUT',
+      data: { language: 'en', newpostFollower: true, addEventNotification: false },
+    }).data as {
       user: { notifications: { emails: Record<string, string> }; email: unknown };
     };
-    const { emails } = body.user.notifications;
-    expect(JSON.stringify(emails)).not.toContain('notificationsynthesis');
-    expect(emails.add_event).toBe('never');
-    expect(emails.update_event_notification).toBe('never');
+    expect(body.user.notifications.emails).toEqual({
+      newpost_follower: 'asap',
+      add_event: 'never',
+      update_event_notification: 'never',
+    });
     expect(body.user.email).toBeNull();
   });
 });

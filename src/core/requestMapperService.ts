@@ -159,6 +159,9 @@ function userSettingsBody(user: unknown): unknown {
   const emails: Fields = {};
   for (const [key, setting] of EMAIL_KEYS) {
     const value = field(user, setting);
+    // A switch the record does not hold is left out: sending "never" would turn off a choice the
+    // person never saw (saving the missing e-mail sends a record read before the settings loaded).
+    if (value === undefined) continue;
     emails[key] = setting === 'notificationSynthesis' ? value : value === true ? 'asap' : 'never';
   }
   return {
