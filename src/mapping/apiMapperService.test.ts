@@ -303,7 +303,7 @@ describe('apiMapperService.mapApiReturn', () => {
     expect(createTestApiMapper().apiMapperService.mapApiReturn(body, GET())).toEqual({ posts: [] });
   });
 
-  it('keeps the current user read at creation for the whole run', () => {
+  it('reads the current user at each answer, so a login within the run makes their own posts theirs', () => {
     const { body, request } = answerFixture('12-');
     const other = createTestApiMapper({ userme: { id: 2 } });
     const author = createTestApiMapper({ userme: { id: 1 } });
@@ -312,7 +312,7 @@ describe('apiMapperService.mapApiReturn', () => {
     expect(allowVote(other)).toBe(true);
     expect(allowVote(author)).toBe(false);
     other.cacheService.values.userme = { id: 1 };
-    expect(allowVote(other)).toBe(true);
+    expect(allowVote(other)).toBe(false);
   });
 
   it('reads the store anew for each answer', () => {

@@ -83,8 +83,7 @@ export function createApiMapperService(deps: ApiMapperServiceDeps): ApiMapperSer
   const { userMapperService, discussionMapperService, notificationMapperService } = deps;
   const { driveMapperService, eventMapperService, activityMapperService } = deps;
 
-  // Both are kept for the whole run: a login or logout within the run does not change them.
-  const currentUser = cacheService.getItem('userme');
+  // Kept for the whole run. The current user is not: a login within the run changes it.
   const inAppBrowserOptions = utilityService.inAppBrowserOptions();
 
   const contentFormatting = createContentFormatting({
@@ -99,7 +98,7 @@ export function createApiMapperService(deps: ApiMapperServiceDeps): ApiMapperSer
     contentFormatting,
     translateService,
     discussionMapperService,
-    currentUser,
+    currentUser: () => cacheService.getItem('userme'),
     now: deps.now,
   });
 

@@ -37,7 +37,7 @@ function setUp(currentUser: unknown = { id: 1, displayname: 'Alice Martin' }): P
     discussionMapperService: {
       privacyIconFromDiscussion: (id) => ({ 11: 'vq-globe', 12: 'vq-lock' })[String(id)],
     },
-    currentUser,
+    currentUser: () => currentUser,
     now: () => NOW,
   });
 }
@@ -396,7 +396,7 @@ describe('records that cannot be mapped', () => {
       contentFormatting: {} as never,
       translateService: { translate: () => '' },
       discussionMapperService: { privacyIconFromDiscussion: () => undefined },
-      currentUser: false,
+      currentUser: () => false,
     });
     expect(failing.mapDiscussionPost(source({ discussion: { id: 1 } }))).toBe(false);
   });

@@ -18,8 +18,8 @@ export interface PostMappingDeps {
   contentFormatting: Pick<ContentFormatting, 'formatContent' | 'mapAttachments'>;
   translateService: { translate(key: unknown, data?: object): string };
   discussionMapperService: { privacyIconFromDiscussion(communityId: unknown): unknown };
-  /** The current user kept at creation (stored "userme"); false or absent when none was stored. */
-  currentUser: unknown;
+  /** The stored current user ("userme"), read at each mapping; false or absent when none is stored. */
+  currentUser: () => unknown;
   now?: () => number;
 }
 
@@ -76,7 +76,10 @@ function namesOrFalse(list: unknown, read: (record: SourceRecord) => unknown): s
 export function createPostMapping(deps: PostMappingDeps): PostMapping {
   const { utilityService, contentFormatting, translateService, discussionMapperService, currentUser } = deps;
   const now = deps.now ?? Date.now;
-  const currentUserId = isRecord(currentUser) && isPresent(currentUser.id) ? currentUser.id : undefined;
+  const currentUserId = () => {
+    const user = currentUser();
+    return isRecord(user) && isPresent(user.id) ? user.id : undefined;
+  };
   const addonIcons = utilityService.addonIcons();
 
   function author(user: SourceRecord): Author {
@@ -92,7 +95,8 @@ export function createPostMapping(deps: PostMappingDeps): PostMapping {
     const permissions = source.userpermissions;
     if (!isPresent(source.allow_votes) || !isRecord(permissions) || !isPresent(permissions.allow_votes))
       return false;
-    const isOwn = currentUserId !== undefined && user.id === currentUserId;
+    const ownId = currentUserId();
+    const isOwn = ownId !== undefined && user.id === ownId;
     return source.allow_votes === true && permissions.allow_votes === true && !isOwn;
   }
 
