@@ -19,7 +19,11 @@ export interface Navigation {
 export interface DialogUi {
   alert(title: string, message: string): void;
   /** A question with a cancel and a confirm button; `answer` gets true only for the confirm button. */
-  confirm(title: string, labels: { cancel: string; ok: string }, answer: (yes: boolean) => void): void;
+  confirm(
+    title: string,
+    labels: { cancel: string; ok: string; message?: string },
+    answer: (yes: boolean) => void,
+  ): void;
   /** Closes every open overlay (modals, popups, the loading indicator). */
   closeAll(): void;
   showLoading(message: string, maxDurationMs: number): void;
@@ -41,8 +45,11 @@ export interface AppState {
   /** Whether `back` leads to an earlier screen, rather than home or nowhere. */
   canGoBack(): boolean;
   alert(title: string, text?: string): void;
-  /** Asks a question whose title is already translated; `okKey` names the confirm button. */
-  confirm(title: string, okKey: string, answer: (yes: boolean) => void): void;
+  /**
+   * Asks a question whose title is already translated; `okKey` names the confirm button, `textKey`
+   * the message under the title.
+   */
+  confirm(title: string, okKey: string, answer: (yes: boolean) => void, textKey?: string): void;
   loading: { show(): void; hide(): void };
   /** Says a text through the page's polite live region (the outcome of an action, a loaded page). */
   announce(text: string): void;
@@ -125,8 +132,9 @@ export function createAppState(deps: AppStateDeps): AppState {
       // reads the page elsewhere.
       deps.announce?.(title);
     },
-    confirm(title, okKey, answer) {
-      ui.confirm(title, { cancel: translate('Cancel'), ok: translate(okKey) }, answer);
+    confirm(title, okKey, answer, textKey) {
+      const labels = { cancel: translate('Cancel'), ok: translate(okKey) };
+      ui.confirm(title, textKey === undefined ? labels : { ...labels, message: translate(textKey) }, answer);
     },
     loading: {
       show: () => ui.showLoading(translate('Loading...'), LOADING_MAX_MS),

@@ -42,3 +42,60 @@ export function watchLogin(deps: {
     { immediate: true },
   );
 }
+
+/** One part against another: as whole numbers when both are, otherwise as texts. */
+function comparePart(a: string, b: string): number {
+  if (/^\d+$/.test(a) && /^\d+$/.test(b)) return Number(a) - Number(b);
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/**
+ * True when `version` is older than `minimum` in its first three parts. A part the minimum lacks
+ * decides nothing, so "1.1" does not make 1.1.1 old while "1.2" does.
+ */
+export function isOlderVersion(version: string, minimum: string): boolean {
+  const mine = version.split('.');
+  const least = minimum.split('.');
+  for (let i = 0; i < 3; i++) {
+    if (mine[i] === undefined || least[i] === undefined) return false;
+    const order = comparePart(mine[i], least[i]);
+    if (order !== 0) return order < 0;
+  }
+  return false;
+}
+
+const HIDE_LOADING_MS = 100;
+
+/** The installed app asks its user to update when the platform announces a newer minimum. */
+export function watchMinimumVersion(deps: {
+  appState: Pick<AppState, 'mobileMinVersion' | 'isNative' | 'isIOS' | 'isAndroid' | 'loading' | 'confirm'>;
+  translateService: { translate(key: string): string };
+  version: string;
+  stores: { iosStoreUrl: string; androidStoreUrl: string };
+  /** Opens a store page through the system. */
+  openOutside: (url: string) => void;
+  setTimer?: (run: () => void, ms: number) => void;
+}): void {
+  const { appState, translateService, version, stores } = deps;
+  const setTimer = deps.setTimer ?? ((run, ms) => void setTimeout(run, ms));
+  watch(
+    () => appState.mobileMinVersion,
+    (value: unknown) => {
+      const minimum = typeof value === 'number' ? String(value) : value;
+      if (!appState.isNative() || typeof minimum !== 'string' || minimum === '') return;
+      if (!isOlderVersion(version, minimum)) return;
+      setTimer(() => appState.loading.hide(), HIDE_LOADING_MS);
+      appState.confirm(
+        translateService.translate('A new version is available!'),
+        'Download',
+        (download) => {
+          if (!download) return;
+          if (appState.isIOS()) deps.openOutside(stores.iosStoreUrl);
+          else if (appState.isAndroid()) deps.openOutside(stores.androidStoreUrl);
+        },
+        'We strongly recommend to update the app. The new version contains major changes.',
+      );
+    },
+    { immediate: true },
+  );
+}

@@ -87,6 +87,7 @@ export function createIonicUi(
         .then((ui) =>
           ui.alert.create({
             header,
+            ...(labels.message === undefined ? {} : { message: labels.message }),
             buttons: [
               { text: labels.cancel, role: 'cancel' },
               { text: labels.ok, role: 'confirm' },
