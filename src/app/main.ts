@@ -21,13 +21,13 @@ import { focusScreenHeadings } from '../platform/screenFocus';
 import { followTypedAddresses } from '../platform/typedAddresses';
 import { preloadIonicOverlays } from '../platform/ui';
 import App from './App.vue';
-import { preloadMenus } from './menus';
+import { preloadMenus } from './lazyShell';
 import { buildSettings } from './buildSettings';
 import type { InstallOffer } from './installPrompt';
 import { watchConnection } from './connection';
 import { createAfterChangeHook, createNavigationGuard, createRouteRecords } from './routes';
 import { createServices, servicesKey } from './services';
-import { fetchWebBuildBranding, webBuildAddresses } from './startup';
+import { fetchWebBuildBranding, storedProfileLanguage, webBuildAddresses } from './startup';
 
 // The design's priority 100 is the screen level of its framework, under menus and overlays. In Ionic's
 // scale, menus take 99 and overlays 100, so the screen level is Ionic's navigation level, 0: at 100 an
@@ -84,7 +84,10 @@ async function start(): Promise<void> {
     ? import('../platform/nativeShell').then(({ startNativeShell }) => startNativeShell(log))
     : undefined;
 
-  const language = startupLanguage(services.device.preferredLanguage(), !!authService.isLoggedIn());
+  const loggedIn = !!authService.isLoggedIn();
+  const language =
+    startupLanguage(services.device.preferredLanguage(), loggedIn) ??
+    storedProfileLanguage(loggedIn, services.cacheService.getItem('userme'));
   if (language) services.userService.setUserLanguage(language);
   fetchWebBuildBranding({
     addresses: webBuildAddresses(services.device.location()),

@@ -185,15 +185,26 @@ describe('after each route change', () => {
     const communityService = { getPostTypes: vi.fn(() => ofCommunity) };
     const tracker = options.tracker ? { trackView: vi.fn() } : undefined;
     const log = createRecordingLog();
+    const noEmailPrompt = { afterSettings: vi.fn() };
     const hook = createAfterChangeHook({
       appState,
       communityService,
       log,
       tracker,
       analytics: options.analytics ?? true,
+      noEmailPrompt,
     });
-    return { appState, communityService, tracker, log, hook };
+    return { appState, communityService, tracker, log, hook, noEmailPrompt };
   }
+
+  it('the settings screen runs its hook, the missing e-mail prompt, on each arrival', () => {
+    const s = setup();
+    s.hook({ name: 'wall', path: '/wall', query: {} });
+    expect(s.noEmailPrompt.afterSettings).not.toHaveBeenCalled();
+    s.hook({ name: 'settings', path: '/settings', query: {} });
+    s.hook({ name: 'settings', path: '/settings', query: {} });
+    expect(s.noEmailPrompt.afterSettings).toHaveBeenCalledTimes(2);
+  });
 
   it.each([
     { name: 'the wall of all communities', query: { communityId: 'all' }, expected: all },

@@ -205,6 +205,8 @@ export function createAfterChangeHook(deps: {
   tracker?: PageTracker;
   /** `analytics` of ENV: page views of the web build. */
   analytics: boolean;
+  /** The settings screen's hook: the missing e-mail prompt. */
+  noEmailPrompt?: { afterSettings(): void };
 }) {
   const { appState, communityService, log, tracker } = deps;
   return function afterChange(to: { name?: unknown; path: string; query?: Record<string, unknown> }): void {
@@ -215,6 +217,7 @@ export function createAfterChangeHook(deps: {
           ? communityService.getPostTypes(String(communityId))
           : appState.postTypes;
     }
+    if (to.name === 'settings') deps.noEmailPrompt?.afterSettings();
     if (!tracker) return;
     if (appState.isNative()) {
       log.info('tracking page change ' + to.path);

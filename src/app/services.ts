@@ -83,6 +83,8 @@ import type { KeptScreens, RouteTarget } from './routes';
 import { createBackgroundTasksService } from './backgroundTasksService';
 import type { BackgroundTasksService } from './backgroundTasksService';
 import { createInstallPrompt } from './installPrompt';
+import { createNoEmailPrompt } from './noEmailPrompt';
+import type { NoEmailPrompt } from './noEmailPrompt';
 import type { InstallPrompt } from './installPrompt';
 import { webBuildAddresses } from './startup';
 import { createTypedInput } from './typedInput';
@@ -124,6 +126,8 @@ export interface Services {
   keptScreens: KeptScreens;
   appState: AppState;
   backgroundTasksService: BackgroundTasksService;
+  /** The missing e-mail prompt; `afterSettings` is the settings screen's hook, run after each arrival there. */
+  noEmailPrompt: NoEmailPrompt;
   installPrompt: InstallPrompt;
   /** Which forms hold typed text (the leave confirmation, the update reload). */
   typedInput: TypedInput;
@@ -348,6 +352,7 @@ export function createServices(deps: {
     keptScreens,
     appState,
     backgroundTasksService,
+    noEmailPrompt: createNoEmailPrompt({ appState, userService, cacheService, translateService }),
     installPrompt: createInstallPrompt({ store }),
     typedInput,
     errorLogService: createErrorLogService({

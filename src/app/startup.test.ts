@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fetchWebBuildBranding, webBuildAddresses } from './startup';
+import { fetchWebBuildBranding, storedProfileLanguage, webBuildAddresses } from './startup';
 
 describe('web build address', () => {
   it.each([
@@ -39,5 +39,16 @@ describe('web build address', () => {
     });
     expect(getTitle).toHaveBeenCalledTimes(calls);
     if (calls) expect(getTitle.mock.calls[0][0]).toBe('http://acme.example:8080/');
+  });
+});
+
+describe('the language of a session found at start', () => {
+  it.each([
+    { name: 'the stored profile decides', loggedIn: true, me: { language: 'fr' }, language: 'fr' },
+    { name: 'no profile stored yet', loggedIn: true, me: false, language: undefined },
+    { name: 'a profile without a language', loggedIn: true, me: { id: 1 }, language: undefined },
+    { name: 'nobody logged in', loggedIn: false, me: { language: 'fr' }, language: undefined },
+  ])('$name', ({ loggedIn, me, language }) => {
+    expect(storedProfileLanguage(loggedIn, me)).toBe(language);
   });
 });

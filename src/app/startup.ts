@@ -28,3 +28,13 @@ export function fetchWebBuildBranding(deps: {
 
 // A failed branding fetch leaves the stored or default branding.
 const ignore = () => {};
+
+/**
+ * A session found at start speaks its stored profile's language from the first screen on; the
+ * refresh's first reading of the profile confirms it.
+ */
+export function storedProfileLanguage(isLoggedIn: boolean, storedMe: unknown): string | undefined {
+  if (!isLoggedIn || typeof storedMe !== 'object' || storedMe === null) return undefined;
+  const { language } = storedMe as { language?: unknown };
+  return typeof language === 'string' && language !== '' ? language : undefined;
+}

@@ -51,4 +51,6 @@ export const enLabels: Catalog = {
   // Documents
   'Kind of document': 'Kind of document',
   '{{count}} document found': ['{{count}} document found', '{{count}} documents found'],
+  // Missing e-mail prompt
+  'Please enter a valid email address': 'Please enter a valid email address',
 };

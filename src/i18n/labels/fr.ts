@@ -46,4 +46,6 @@ export const frLabels: Catalog = {
   // Documents
   'Kind of document': 'Type de document',
   '{{count}} document found': ['{{count}} document trouvé', '{{count}} documents trouvés'],
+  // Missing e-mail prompt
+  'Please enter a valid email address': 'Veuillez saisir une adresse e-mail valide',
 };
