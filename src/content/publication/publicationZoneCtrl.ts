@@ -285,58 +285,67 @@ export function createPublicationZoneCtrl(deps: PublicationZoneCtrlDeps): Public
         publicationService.getTimestamp(publication.startDate);
   }
 
-  // Said to a screen reader: the results change while the person is typing.
-  function announceFound(count: number, one: string, many: string, none: string) {
-    appState.announce(count ? translateService.translatePlural(count, one, many, { count }) : t(none));
+  /** The two recipient searches differ in what they fetch, keep and call what they find. */
+  interface RecipientSearch<T> {
+    /** The plural and singular words of the log lines, alerts and spoken counts. */
+    names: [plural: 'users' | 'communities', singular: 'user' | 'community'];
+    fetch(text: string, success: (found: T[]) => void, error: () => void): void;
+    /** Keeps the reply; gives how many results show. */
+    keep(found: T[]): number;
   }
 
-  function searchMembers(text: string, isLatest: () => boolean) {
-    log.info('publicationZoneCtrl - searching users with : ' + text);
-    userService.getUsers(
-      text,
-      (users) => {
-        if (!isLatest()) return;
-        state.searchedUsers = (Array.isArray(users) ? users : []).filter(
-          (user) => !publication.members.some((member) => sameId(member.id, user.id)),
-        );
-        state.gettingSearchedRecipients = false;
-        announceFound(
-          state.searchedUsers.length,
-          '{{count}} user found',
-          '{{count}} users found',
-          'No user found',
-        );
-      },
-      () => {
-        if (!isLatest()) return;
-        log.error('publicationZoneCtrl - failing load searched users');
-        state.gettingSearchedRecipients = false;
-        appState.alert(t('Could not retrieve users'));
-      },
-    );
-  }
+  const memberSearch: RecipientSearch<UserItem> = {
+    names: ['users', 'user'],
+    fetch: (text, success, error) => userService.getUsers(text, success, error),
+    keep(users) {
+      state.searchedUsers = users.filter(
+        (user) => !publication.members.some((member) => sameId(member.id, user.id)),
+      );
+      return state.searchedUsers.length;
+    },
+  };
 
-  function searchCommunities(text: string, isLatest: () => boolean) {
-    log.info('publicationZoneCtrl - searching communities with : ' + text);
-    communityService.getCommunities(
-      (communities) => {
-        if (!isLatest()) return;
-        state.searchedCommunities = Array.isArray(communities) ? communities : [];
-        state.gettingSearchedRecipients = false;
-        announceFound(
-          ctrl.shownCommunities().length,
-          '{{count}} community found',
-          '{{count}} communities found',
-          'No community found',
-        );
-      },
-      () => {
-        if (!isLatest()) return;
-        log.error('publicationZoneCtrl - failing load searched communities');
-        state.gettingSearchedRecipients = false;
-        appState.alert(t('Could not retrieve communities'));
-      },
-    );
+  const communitySearch: RecipientSearch<CommunityItem> = {
+    names: ['communities', 'community'],
+    // The stored list when there is one: the filtering happens here, on the typed text.
+    fetch: (_text, success, error) => communityService.getCommunities(success, error),
+    keep(communities) {
+      state.searchedCommunities = communities;
+      return ctrl.shownCommunities().length;
+    },
+  };
+
+  function runSearch<T>({ names: [plural, singular], fetch, keep }: RecipientSearch<T>) {
+    return (text: string, isLatest: () => boolean) => {
+      log.info(`publicationZoneCtrl - searching ${plural} with : ${text}`);
+      fetch(
+        text,
+        (found) => {
+          if (!isLatest()) return;
+          const count = keep(Array.isArray(found) ? found : []);
+          state.gettingSearchedRecipients = false;
+          // Said to a screen reader: the results change while the person is typing.
+          appState.announce(
+            count
+              ? translateService.translatePlural(
+                  count,
+                  `{{count}} ${singular} found`,
+                  `{{count}} ${plural} found`,
+                  {
+                    count,
+                  },
+                )
+              : t(`No ${singular} found`),
+          );
+        },
+        () => {
+          if (!isLatest()) return;
+          log.error(`publicationZoneCtrl - failing load searched ${plural}`);
+          state.gettingSearchedRecipients = false;
+          appState.alert(t(`Could not retrieve ${plural}`));
+        },
+      );
+    };
   }
 
   function loadSearched(text: string) {
@@ -348,7 +357,7 @@ export function createPublicationZoneCtrl(deps: PublicationZoneCtrlDeps): Public
       return;
     }
     state.gettingSearchedRecipients = true;
-    search.schedule(text, state.recipientTypeToggled ? searchCommunities : searchMembers);
+    search.schedule(text, state.recipientTypeToggled ? runSearch(communitySearch) : runSearch(memberSearch));
   }
 
   function cannotPublish(): boolean {
