@@ -293,3 +293,13 @@ test('the full form, the focused form and the date popup pass axe, also at 320 p
   );
   expect(ours).toEqual([]);
 });
+
+test.describe('in the dark palette', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the form and its privacy mark pass axe', async ({ page }) => {
+    await openForm(page, '/publish/events');
+    await expect(shown(page).locator('.pz-mark')).toBeVisible();
+    expect(await accessibilityViolations(page)).toEqual([]);
+  });
+});
