@@ -18,9 +18,9 @@ test.beforeEach(async ({ request }) => {
 });
 
 async function fillLoginForm(page: Page, platformUrl: string, email: string, password: string) {
-  await page.getByLabel('Full platform url').fill(platformUrl);
-  await page.getByLabel('Your email').fill(email);
-  await page.getByLabel('Your password').fill(password);
+  await page.getByLabel('Platform address').fill(platformUrl);
+  await page.getByLabel('E-mail address').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
 }
 
@@ -67,7 +67,7 @@ test.describe('installed-app road', () => {
     expect(tries.every((url) => url.startsWith('https://'))).toBe(true);
     // The form keeps what was typed.
     await alert.getByRole('button', { name: 'OK' }).click();
-    await expect(page.getByLabel('Your email')).toHaveValue(alice.email);
+    await expect(page.getByLabel('E-mail address')).toHaveValue(alice.email);
   });
 
   test('a bare host name gets the example hint', async ({ page }) => {
@@ -88,11 +88,11 @@ test.describe('installed-app road', () => {
 
   test('the Login button waits for a well-formed e-mail address', async ({ page }) => {
     await page.goto(app);
-    await page.getByLabel('Full platform url').fill('acme.example');
-    await page.getByLabel('Your email').fill('alice@');
-    await page.getByLabel('Your password').fill('x');
+    await page.getByLabel('Platform address').fill('acme.example');
+    await page.getByLabel('E-mail address').fill('alice@');
+    await page.getByLabel('Password', { exact: true }).fill('x');
     await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeDisabled();
-    await page.getByLabel('Your email').fill('alice@acme.example');
+    await page.getByLabel('E-mail address').fill('alice@acme.example');
     await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeEnabled();
   });
 });
@@ -169,8 +169,8 @@ test.describe('password reset', () => {
   ]) {
     test(`with a ${name} e-mail address`, async ({ page }) => {
       await page.goto(app);
-      await page.getByLabel('Full platform url').fill(`127.0.0.1:${httpsPort}`);
-      await page.getByLabel('Your email').fill(email);
+      await page.getByLabel('Platform address').fill(`127.0.0.1:${httpsPort}`);
+      await page.getByLabel('E-mail address').fill(email);
       await page.getByRole('button', { name: 'Reset your password' }).click();
       const modal = page.locator('ion-modal');
       await expect(modal.getByText('Password reset')).toBeVisible();
@@ -199,7 +199,7 @@ test.describe('logout', () => {
       return root.__vue_app__.config.globalProperties.$router.push('/logout');
     });
     await expect(page).toHaveURL(`${app}#/login`);
-    await expect(page.getByLabel('Your password')).toHaveValue('');
+    await expect(page.getByLabel('Password', { exact: true })).toHaveValue('');
     const keys = await page.evaluate(() => Object.keys(localStorage));
     expect(keys.filter((key) => key.startsWith('mobile_'))).toEqual([]);
     expect(keys).toContain('permanent_mobile_customization');
@@ -237,4 +237,28 @@ test('no serious or critical accessibility violation on the login, reset and log
   await page.goto(mobile);
   await expect(page.getByText("You're signed out")).toBeVisible();
   await check('logout');
+});
+
+test('the form keeps visible labels, names its fields for password managers and can show the password', async ({
+  page,
+}) => {
+  await page.goto(`http://127.0.0.1:${process.env.DEMO_APP_PORT ?? 4622}/#/login`);
+  const address = page.getByLabel('Platform address');
+  await address.fill('acme.example');
+  // The label stays once the field holds text; the design's placeholder stays too.
+  await expect(page.locator('ion-input').first().getByText('Platform address')).toBeVisible();
+  await expect(address).toHaveAttribute('placeholder', 'Full platform url');
+  await expect(address).toHaveAttribute('inputmode', 'url');
+  await expect(address).toHaveAttribute('autocomplete', 'url');
+  await expect(page.getByLabel('E-mail address')).toHaveAttribute('autocomplete', 'username');
+
+  const password = page.getByLabel('Password', { exact: true });
+  await expect(password).toHaveAttribute('autocomplete', 'current-password');
+  await password.fill('Demo-2026!');
+  await expect(password).toHaveAttribute('type', 'password');
+  await page.getByRole('button', { name: 'Show password' }).click();
+  await expect(password).toHaveAttribute('type', 'text');
+  await page.getByRole('button', { name: 'Hide password' }).click();
+  await expect(password).toHaveAttribute('type', 'password');
+  await expect(password).toHaveValue('Demo-2026!');
 });

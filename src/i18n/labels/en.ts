@@ -28,6 +28,12 @@ export const enLabels: Catalog = {
     '{{count}} more contribution loaded',
     '{{count}} more contributions loaded',
   ],
+  // Login form
+  'Platform address': 'Platform address',
+  'E-mail address': 'E-mail address',
+  Password: 'Password',
+  'Show password': 'Show password',
+  'Hide password': 'Hide password',
   // Notifications
   Unread: 'Unread',
   // Login: a launch link or a scanned code naming another platform

@@ -23,6 +23,12 @@ export const frLabels: Catalog = {
     '{{count}} contribution de plus chargée',
     '{{count}} contributions de plus chargées',
   ],
+  // Login form
+  'Platform address': 'Adresse de la plateforme',
+  'E-mail address': 'Adresse e-mail',
+  Password: 'Mot de passe',
+  'Show password': 'Afficher le mot de passe',
+  'Hide password': 'Masquer le mot de passe',
   // Notifications
   Unread: 'Non lue',
   // Login: a launch link or a scanned code naming another platform
