@@ -41,7 +41,6 @@ export interface SettingsCtrl {
   showDigest(): boolean;
   showReview(): boolean;
   setSwitch(field: EmailSwitch, on: boolean): void;
-  needSavingSettings(): void;
   changeLanguage(): void;
   updateDigestMailFrequency(): void;
   updateUserSettings(): void;
@@ -102,7 +101,11 @@ export function createSettingsCtrl(deps: SettingsCtrlDeps): SettingsCtrl {
   const storeUrl = () =>
     appState.isIOS() ? buildSettings.iosStoreUrl : appState.isAndroid() ? buildSettings.androidStoreUrl : '';
 
-  function setUserField<K extends 'language' | 'notificationSynthesis'>(field: K, value: UserItem[K]): void {
+  // Every change marks the record for saving; without a record there is nothing to change.
+  function setUserField<K extends EmailSwitch | 'language' | 'notificationSynthesis'>(
+    field: K,
+    value: UserItem[K],
+  ): void {
     if (!state.user) return;
     state.user[field] = value;
     state.needSaving = true;
@@ -113,14 +116,7 @@ export function createSettingsCtrl(deps: SettingsCtrlDeps): SettingsCtrl {
     notifsEmailsAvailable: () => EMAIL_SWITCHES.some(([field]) => state.user?.[field] !== undefined),
     showDigest: () => !!state.user?.notificationSynthesis,
     showReview: () => appState.isIOS() || appState.isAndroid(),
-    setSwitch(field, on) {
-      if (!state.user) return;
-      state.user[field] = on;
-      state.needSaving = true;
-    },
-    needSavingSettings() {
-      state.needSaving = true;
-    },
+    setSwitch: (field, on) => setUserField(field, on),
     changeLanguage() {
       deps.actionSheet.choose({
         title: t('Choose your language'),
