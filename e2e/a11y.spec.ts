@@ -2,7 +2,7 @@
 // the keyboard alone; and the screens at 320 px with 200 % text.
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { resetPlatform, setFaults, shownScreen, storeSession } from './storedSession';
+import { resetPlatform, setFaults, shownScreen, smallTouchTargets, storeSession } from './storedSession';
 import { overflows, setTextSize } from './textSize';
 
 const WALL = '/m/#/wall?communityId=all';
@@ -111,6 +111,12 @@ test('the keyboard alone walks the wall: tab reaches each card and action, Enter
   expect(actions.join(' ')).toMatch(/Like.*Notified.*Bookmark/);
 });
 
+test('every control of the post view is at least 44 px either way', async ({ page }) => {
+  await page.goto('/m/#/wall/31/301');
+  await expect(shownScreen(page).getByRole('button', { name: 'show more...' })).toBeVisible();
+  expect(await smallTouchTargets(page)).toEqual([]);
+});
+
 test.describe('at 320 px with 200 % text', () => {
   test.use({ viewport: { width: 320, height: 640 } });
   test.beforeEach(async ({ page }) => setTextSize(page, 2));
@@ -123,6 +129,7 @@ test.describe('at 320 px with 200 % text', () => {
       await page.goto(screen.address);
       await expect(shownScreen(page).locator(screen.ready).first()).toBeVisible();
       expect(await overflows(page)).toEqual([]);
+      expect(await smallTouchTargets(page)).toEqual([]);
     });
   }
 
@@ -134,6 +141,7 @@ test.describe('at 320 px with 200 % text', () => {
     await page.goto(`http://127.0.0.1:${process.env.DEMO_APP_PORT ?? 4622}/#/login`);
     await expect(shownScreen(page).locator('form')).toBeVisible();
     expect(await overflows(page)).toEqual([]);
+    expect(await smallTouchTargets(page)).toEqual([]);
     await context.close();
   });
 });

@@ -1,6 +1,6 @@
 // The page frame every screen stands on: focus on screen changes, the offline banner, the reading column.
 import { expect, test } from '@playwright/test';
-import { resetPlatform, shownScreen, storeSession } from './storedSession';
+import { accessibilityViolations, resetPlatform, shownScreen, storeSession } from './storedSession';
 
 test.beforeEach(async ({ page, request }) => {
   await resetPlatform(request);
@@ -41,6 +41,7 @@ test('while the connection is gone a banner says so on every screen, and goes wh
   const screenBox = (await shownScreen(page).boundingBox())!;
   const bannerBox = (await banner.boundingBox())!;
   expect(screenBox.y + screenBox.height).toBeLessThanOrEqual(bannerBox.y + 1);
+  expect(await accessibilityViolations(page)).toEqual([]);
 
   await shownScreen(page).locator('.post-card').first().click();
   await expect(shownScreen(page).locator('.post-heading')).toBeVisible();
