@@ -15,7 +15,7 @@ export interface UsersState {
   gettingSearchedUsers: boolean;
   gettingFollowing: boolean;
   noSearchedUser: boolean;
-  /** Undefined until the suggestions are complete: the header shows the application title meanwhile. */
+  /** The title's key; undefined until the suggestions are complete, the application title showing meanwhile. */
   currentTitle: string | undefined;
 }
 
@@ -61,7 +61,7 @@ export function createUsersCtrl(deps: UsersCtrlDeps): UsersCtrl {
   function suggestionsFailed(done?: () => void): void {
     log.error('usersCtrl - failing load following users');
     appState.alert(t('Could not retrieve users'));
-    state.currentTitle = t('Users');
+    state.currentTitle = 'Users';
     state.gettingFollowing = false;
     done?.();
   }
@@ -77,7 +77,7 @@ export function createUsersCtrl(deps: UsersCtrlDeps): UsersCtrl {
         }
         state.suggestedUsers = list;
         state.gettingFollowing = false;
-        state.currentTitle = t('Users');
+        state.currentTitle = 'Users';
         done?.();
       },
       () => suggestionsFailed(done),
@@ -103,7 +103,7 @@ export function createUsersCtrl(deps: UsersCtrlDeps): UsersCtrl {
           state.gettingFollowing = false;
           if (state.suggestedUsers.length < SUGGESTIONS) topUp(done);
           else {
-            state.currentTitle = t('Users');
+            state.currentTitle = 'Users';
             done?.();
           }
         },
