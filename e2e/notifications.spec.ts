@@ -114,3 +114,19 @@ test('a French-speaking person reads the sentences and times in French', async (
   await expect(rows(page).filter({ hasText: 'a commenté' }).first()).toBeVisible();
   await expect(shownScreen(page).getByRole('button', { name: 'Charger la suite' })).toBeVisible();
 });
+
+test('entering the screen clears the badges, which stay gone once everything is read', async ({
+  page,
+  request,
+}) => {
+  await storeSession(page, request, 'benoit@demo.veloquy.test');
+  await page.goto('/m/#/wall?communityId=all');
+  const menuBadge = shownScreen(page).locator('ion-buttons[slot="start"] ion-badge');
+  await expect(menuBadge).toBeVisible();
+  await page.goto('/m/#/notifications');
+  await expect(rows(page)).toHaveCount(4);
+  await expect(refreshBadge(page)).toHaveCount(0);
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/wall\?communityId=all$/);
+  await expect(menuBadge).toHaveCount(0);
+});
