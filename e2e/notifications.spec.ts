@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import {
   accessibilityViolations,
+  overflowAtNarrowLargeText,
   requestsTo,
   resetPlatform,
   setFaults,
@@ -84,14 +85,7 @@ test.describe('signed in as Alice', () => {
   test('the notifications screen passes the accessibility checks at 412 and 320 px', async ({ page }) => {
     expect(await accessibilityViolations(page)).toEqual([]);
     expect(await smallTouchTargets(page)).toEqual([]);
-    await page.setViewportSize({ width: 320, height: 640 });
-    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
-    const overflowing = await shownScreen(page).evaluate((screen) =>
-      [...screen.querySelectorAll('ion-label, ion-button')]
-        .filter((el) => el.getBoundingClientRect().right > window.innerWidth + 1)
-        .map((el) => el.textContent),
-    );
-    expect(overflowing).toEqual([]);
+    expect(await overflowAtNarrowLargeText(page)).toEqual([]);
   });
 });
 

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { APIRequestContext, Page } from '@playwright/test';
 import {
   accessibilityViolations,
+  overflowAtNarrowLargeText,
   requestsTo,
   resetPlatform,
   shownScreen,
@@ -71,6 +72,10 @@ test('the directory suggests the followed people first, topped up with the most 
   expect(queries[1]).toMatchObject({ sort: 'most_posts', limit: '20' });
   expect(await accessibilityViolations(page)).toEqual([]);
   expect(await smallTouchTargets(page)).toEqual([]);
+
+  expect(await overflowAtNarrowLargeText(page)).toEqual([]);
+  await page.setViewportSize({ width: 412, height: 915 });
+  await page.evaluate(() => (document.documentElement.style.fontSize = ''));
 
   // Swiped open, a row offers "Message": a private message to that person.
   const thomas = shownScreen(page).locator('ion-item-sliding').filter({ hasText: 'Thomas Girard' });
@@ -170,6 +175,7 @@ test('"My profile" shows the current user with the menu button, without follow o
   await expect(shownScreen(page).getByRole('button', { name: 'Send a private message' })).toHaveCount(0);
   await expect(shownScreen(page).getByText('1,240 points')).toBeVisible();
   expect(await requestsTo(request, 'users/default/subscriptions')).toEqual([]);
+  expect(await overflowAtNarrowLargeText(page)).toEqual([]);
 });
 
 test('the own profile reached by its address name is still the own one', async ({ page, request }) => {

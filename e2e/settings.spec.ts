@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { APIRequestContext, Page } from '@playwright/test';
 import {
   accessibilityViolations,
+  overflowAtNarrowLargeText,
   resetPlatform,
   setFaults,
   shownScreen,
@@ -115,12 +116,5 @@ test('the web build offers no review; the help entries open outside; the screen 
     ]);
   expect(await accessibilityViolations(page)).toEqual([]);
   expect(await smallTouchTargets(page)).toEqual([]);
-  await page.setViewportSize({ width: 320, height: 640 });
-  await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
-  const overflowing = await shownScreen(page).evaluate((screen) =>
-    [...screen.querySelectorAll('ion-label, ion-toggle, ion-button')]
-      .filter((el) => el.getBoundingClientRect().right > window.innerWidth + 1)
-      .map((el) => el.textContent),
-  );
-  expect(overflowing).toEqual([]);
+  expect(await overflowAtNarrowLargeText(page)).toEqual([]);
 });

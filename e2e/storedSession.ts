@@ -143,3 +143,17 @@ export async function pullDown(page: Page): Promise<void> {
   }
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
+
+/**
+ * Narrows the page to a 320 px phone with the text at 200 %, then lists the texts and controls of
+ * the shown screen that run past its right edge.
+ */
+export async function overflowAtNarrowLargeText(page: Page): Promise<string[]> {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+  return shownScreen(page).evaluate((screen) =>
+    [...screen.querySelectorAll('ion-title, ion-label, ion-toggle, ion-button, h2, p, dd')]
+      .filter((el) => el.getBoundingClientRect().right > window.innerWidth + 1)
+      .map((el) => `${el.tagName.toLowerCase()}: ${el.textContent?.trim()}`),
+  );
+}
