@@ -1,6 +1,12 @@
 // The page frame every screen stands on: focus on screen changes, the offline banner, the reading column.
 import { expect, test } from '@playwright/test';
-import { accessibilityViolations, resetPlatform, shownScreen, storeSession } from './storedSession';
+import {
+  accessibilityViolations,
+  resetPlatform,
+  setFaults,
+  shownScreen,
+  storeSession,
+} from './storedSession';
 
 test.beforeEach(async ({ page, request }) => {
   await resetPlatform(request);
@@ -60,4 +66,26 @@ test('beyond 700 px the reading column keeps its width and is centred', async ({
   const box = (await card.boundingBox())!;
   expect(box.width).toBeLessThanOrEqual(700);
   expect(Math.abs(box.x + box.width / 2 - 550)).toBeLessThanOrEqual(10);
+});
+
+test('a wall shown from the store says from when it is, and the failure says what is kept', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/m/#/wall?communityId=all');
+  await expect(shownScreen(page).locator('.post-card')).toHaveCount(15);
+  await setFaults(request, { down: true });
+  await page.reload();
+  const note = /^The wall stored on this device is shown, as it was .+ ago\.$/;
+  await expect(page.locator('ion-alert')).toContainText('Could not retrieve wall');
+  await expect(page.locator('ion-alert')).toContainText(
+    'Please, try again! The wall stored on this device is shown',
+  );
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await expect(shownScreen(page).locator('.wall-stored')).toHaveText(note);
+  await expect(shownScreen(page).locator('.post-card')).toHaveCount(15);
+
+  await setFaults(request, {});
+  await shownScreen(page).getByRole('button', { name: 'Refresh' }).click();
+  await expect(shownScreen(page).locator('.wall-stored')).toHaveCount(0);
 });

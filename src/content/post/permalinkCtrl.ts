@@ -273,7 +273,10 @@ export function createPermalinkCtrl(
         () => {
           state.addingCommentInProgress = false;
           log.error('postDetailCtrl -  Comment add failed');
-          appState.alert(t('Could not add comment'));
+          appState.alert(
+            t('Could not add comment'),
+            `${t('Please, try again!')} ${t('Your comment and its files are kept.')}`,
+          );
         },
       );
     },

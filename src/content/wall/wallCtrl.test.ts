@@ -19,9 +19,12 @@ const posts = (from: number, count: number) => Array.from({ length: count }, (_,
 /** The current language, as a prefix on every translated text. */
 const language = { prefix: '' };
 
-function setup(options: { communityId?: string; communities?: Partial<CommunityItem>[] } = {}) {
+function setup(
+  options: { communityId?: string; communities?: Partial<CommunityItem>[]; storedAt?: number } = {},
+) {
   const calls: PendingCall[] = [];
   const alerts: string[] = [];
+  const bodies: (string | undefined)[] = [];
   const loading: string[] = [];
   const goTo: unknown[] = [];
   const said: string[] = [];
@@ -32,6 +35,7 @@ function setup(options: { communityId?: string; communities?: Partial<CommunityI
       wallService: {
         all: (filter, community, next, success, error) =>
           calls.push({ filter, community, next, success, error }),
+        storedAt: () => options.storedAt,
       },
       communityService: {
         get: (id) => (options.communities ?? []).find((c) => c.groupId === id) as CommunityItem | undefined,
@@ -41,9 +45,13 @@ function setup(options: { communityId?: string; communities?: Partial<CommunityI
         translatePlural: (count, key, plural) =>
           (count === 1 ? key : plural).replace('{{count}}', String(count)),
       },
+      dates: { fromNow: (time) => `fromNow(${time})` },
       card: { truncatedPlainText: (content: unknown) => `plain:${String(content)}` } as PostCardText,
       appState: {
-        alert: (title) => alerts.push(title),
+        alert: (title, body) => {
+          alerts.push(title);
+          bodies.push(body);
+        },
         loading: { show: () => loading.push('show'), hide: () => loading.push('hide') },
         goTo: (...args) => goTo.push(args),
         currentTitle: 'Veloquy',
@@ -55,7 +63,19 @@ function setup(options: { communityId?: string; communities?: Partial<CommunityI
   );
   ctrl.attachView({ scrollToTop: () => (scrolled += 1) });
   const last = () => calls[calls.length - 1];
-  return { ctrl, wall: ctrl.wall, calls, last, alerts, loading, goTo, log, said, scrolled: () => scrolled };
+  return {
+    ctrl,
+    wall: ctrl.wall,
+    calls,
+    last,
+    alerts,
+    bodies,
+    loading,
+    goTo,
+    log,
+    said,
+    scrolled: () => scrolled,
+  };
 }
 
 describe('wallCtrl opening', () => {
@@ -259,11 +279,34 @@ describe('wallCtrl failures', () => {
   });
 
   it('a failed refresh keeps the list shown rather than the stored one', () => {
-    const { ctrl, wall, last } = setup();
+    const { ctrl, wall, last, bodies } = setup();
     last().success(posts(1, 2), undefined);
     ctrl.refreshView();
     last().error(posts(50, 9));
     expect(wall.posts).toEqual(posts(1, 2));
+    expect(bodies).toEqual(['Please, try again! The contributions already shown stay.']);
+    expect(ctrl.storedNote()).toBe('');
+  });
+
+  it.each([
+    {
+      name: 'the stored wall says how old it is',
+      storedAt: 1_700_000_000_000,
+      note: 'The wall stored on this device is shown, as it was {{when}}.',
+    },
+    {
+      name: 'a stored wall of unknown age says it is stored',
+      storedAt: undefined,
+      note: 'The wall stored on this device is shown.',
+    },
+  ])('$name, in the alert and over the list, until a first page arrives', ({ storedAt, note }) => {
+    const { ctrl, last, bodies } = setup({ storedAt });
+    last().error(posts(1, 3));
+    expect(ctrl.storedNote()).toBe(note);
+    expect(bodies).toEqual([`Please, try again! ${note}`]);
+    ctrl.refreshView();
+    last().success(posts(1, 2), undefined);
+    expect(ctrl.storedNote()).toBe('');
   });
 });
 

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { AppState } from '../../app/appState';
+import type { Dates } from '../../i18n/dates';
 import type { TranslateService } from '../../i18n/translateService';
 import type { CommunityItem, PostItem } from '../../mapping/records';
 import type { Log } from '../../platform/log';
@@ -17,6 +18,8 @@ export interface WallState extends PagedList<PostItem> {
   filterParams: { all: boolean; bookmark: boolean };
   showTabs?: boolean;
   currentTitle?: string;
+  /** Set while the list shown is the stored wall: when it was stored (0 when unknown). */
+  storedAt?: number;
 }
 
 /** What the page hands in once it is shown. */
@@ -29,6 +32,8 @@ export interface WallCtrl {
   card: PostCardText;
   /** The header text: the wall's own title once a first page arrived or failed. */
   title(): string;
+  /** Says that the list shown is the stored wall, and how old it is; empty otherwise. */
+  storedNote(): string;
   /** The two-position indicator shows on the wall of all communities once it holds items. */
   showIndicator(): boolean;
   refreshView(): void;
@@ -41,9 +46,10 @@ export interface WallCtrl {
 }
 
 export interface WallCtrlDeps {
-  wallService: Pick<WallService, 'all'>;
+  wallService: Pick<WallService, 'all' | 'storedAt'>;
   communityService: Pick<CommunityService, 'get'>;
   translateService: Pick<TranslateService, 'translate' | 'translatePlural'>;
+  dates: Pick<Dates, 'fromNow'>;
   card: PostCardText;
   appState: Pick<AppState, 'alert' | 'loading' | 'goTo' | 'currentTitle' | 'announce'>;
   log: Log;
@@ -51,6 +57,7 @@ export interface WallCtrlDeps {
 
 export function createWallCtrl(deps: WallCtrlDeps, params: { communityId?: unknown } = {}): WallCtrl {
   const { wallService, communityService, translateService, card, appState, log } = deps;
+  const t = (key: string, data?: object) => translateService.translate(key, data);
   const communityId =
     typeof params.communityId === 'string' && params.communityId ? params.communityId : 'all';
 
@@ -65,6 +72,7 @@ export function createWallCtrl(deps: WallCtrlDeps, params: { communityId?: unkno
     filterParams: { all: true, bookmark: false },
     showTabs: undefined,
     currentTitle: undefined,
+    storedAt: undefined,
   }) as WallState;
   let view: WallView | undefined;
 
@@ -78,22 +86,44 @@ export function createWallCtrl(deps: WallCtrlDeps, params: { communityId?: unkno
     wall.currentTitle = viewTitle();
   }
 
+  function storedNote(): string {
+    if (wall.storedAt === undefined) return '';
+    if (!wall.storedAt) return t('The wall stored on this device is shown.');
+    return t('The wall stored on this device is shown, as it was {{when}}.', {
+      when: deps.dates.fromNow(wall.storedAt),
+    });
+  }
+
   function failed(stored: unknown): void {
     log.warn('WallCtrl - Retrieving wall failed');
     updateTitle();
     appState.loading.hide();
     wall.showTabs = false;
     if (wall.posts.length === 0) {
-      if (Array.isArray(stored) && stored.length > 0) wall.posts = stored as PostItem[];
-      else wall.noPublication = true;
+      if (Array.isArray(stored) && stored.length > 0) {
+        wall.posts = stored as PostItem[];
+        wall.storedAt = wallService.storedAt() ?? 0;
+      } else wall.noPublication = true;
     }
-    appState.alert(translateService.translate('Could not retrieve wall'));
+    // What failed, and what the screen still shows.
+    const kept = wall.posts.length ? storedNote() || t('The contributions already shown stay.') : '';
+    appState.alert(t('Could not retrieve wall'), [t('Please, try again!'), kept].filter(Boolean).join(' '));
   }
 
   const pager = createViewPager<PostItem>({
     list: wall,
     fetch: (filter) => (next, success, error) =>
-      wallService.all(filter ?? '', wall.communityId, next, success, error),
+      wallService.all(
+        filter ?? '',
+        wall.communityId,
+        next,
+        (posts, nextLink) => {
+          // A first page from the platform replaces the stored wall on screen.
+          if (!next) wall.storedAt = undefined;
+          success(posts, nextLink);
+        },
+        error,
+      ),
     loading: appState.loading,
     log,
     switchViews() {
@@ -125,6 +155,7 @@ export function createWallCtrl(deps: WallCtrlDeps, params: { communityId?: unkno
     card,
     // Translated when shown, so it follows a language that arrives after the first page.
     title: () => (wall.currentTitle ? viewTitle() : appState.currentTitle),
+    storedNote,
     showIndicator: () => !hasCommunity() && !!wall.showTabs,
     refreshView,
     wallFilter,

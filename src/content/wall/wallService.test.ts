@@ -48,6 +48,7 @@ function setup(answer: (call: Call) => { ok: unknown } | { fail: unknown } = () 
     },
     log,
     defer: (run) => deferred.push(run),
+    now: () => 1_700_000_000_000,
   });
   const flush = () => deferred.splice(0).forEach((run) => run());
   return { service, calls, cacheService, log, wallParamsCalls, flush };
@@ -77,6 +78,8 @@ describe('wallService.all', () => {
     ]);
     expect(seen).toEqual([[[post(3)], 'http://p/api?page=2']]);
     expect(cacheService.getItem('posts')).toEqual([post(3)]);
+    // A wall shown from the store later can say how old it is.
+    expect(service.storedAt()).toBe(1_700_000_000_000);
   });
 
   it('passes false for the post types when none are stored', () => {
@@ -125,6 +128,7 @@ describe('wallService.all', () => {
     );
     flush();
     expect(cacheService.getItem('posts')).toEqual([post(3)]);
+    expect(service.storedAt()).toBeUndefined();
   });
 
   it('hands the stored wall, or false, to the error callback on failure', () => {

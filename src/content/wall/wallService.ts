@@ -18,6 +18,7 @@ export interface WallServiceDeps {
   log: Log;
   /** Runs work after the current task; appending to a long stored wall waits so the new cards draw first. */
   defer?: (run: () => void) => void;
+  now?: () => number;
 }
 
 export type WallSuccess = (posts: PostItem[], next?: string) => void;
@@ -35,14 +36,19 @@ export interface WallService {
   search(searchText: string, success: (posts: PostItem[]) => void, error: Failure): void;
   postTypes(success: (postTypes: PostTypeItem[]) => void, error: Failure, refresh?: boolean): void;
   refreshItem(item: PostItem): void;
+  /** When the stored wall's first page was stored, in milliseconds; undefined when unknown. */
+  storedAt(): number | undefined;
 }
 
 const POSTS = 'posts';
+// Beside the stored wall, so that a wall shown from the store can say how old it is.
+const POSTS_DATE = 'postsDate';
 const POST_TYPES = 'posttypes';
 
 export function createWallService(deps: WallServiceDeps): WallService {
   const { apiHttpService, cacheService, apiMapperService, utilityService, log } = deps;
   const defer = deps.defer ?? ((run: () => void) => void setTimeout(run, 0));
+  const now = deps.now ?? (() => Date.now());
 
   function storedPosts(): PostItem[] | false {
     const stored = cacheService.getItem(POSTS);
@@ -80,6 +86,7 @@ export function createWallService(deps: WallServiceDeps): WallService {
             });
           } else {
             cacheService.setItem(POSTS, posts);
+            cacheService.setItem(POSTS_DATE, now());
           }
           success(posts, page.next);
         },
@@ -116,6 +123,11 @@ export function createWallService(deps: WallServiceDeps): WallService {
       const at = stored.findIndex((post) => post.type === item.type && post.id === item.id);
       if (at >= 0) stored[at] = item;
       cacheService.setItem(POSTS, stored);
+    },
+
+    storedAt() {
+      const at = cacheService.getItem(POSTS_DATE);
+      return typeof at === 'number' && at > 0 ? at : undefined;
     },
   };
 }

@@ -34,6 +34,12 @@ export const enLabels: Catalog = {
   Password: 'Password',
   'Show password': 'Show password',
   'Hide password': 'Hide password',
+  // Failures: what is kept
+  'The wall stored on this device is shown.': 'The wall stored on this device is shown.',
+  'The wall stored on this device is shown, as it was {{when}}.':
+    'The wall stored on this device is shown, as it was {{when}}.',
+  'The contributions already shown stay.': 'The contributions already shown stay.',
+  'Your comment and its files are kept.': 'Your comment and its files are kept.',
   // Notifications
   Unread: 'Unread',
   // Login: a launch link or a scanned code naming another platform

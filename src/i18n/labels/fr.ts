@@ -29,6 +29,12 @@ export const frLabels: Catalog = {
   Password: 'Mot de passe',
   'Show password': 'Afficher le mot de passe',
   'Hide password': 'Masquer le mot de passe',
+  // Failures: what is kept
+  'The wall stored on this device is shown.': 'Le mur enregistré sur cet appareil est affiché.',
+  'The wall stored on this device is shown, as it was {{when}}.':
+    'Le mur enregistré sur cet appareil est affiché, tel qu’il était {{when}}.',
+  'The contributions already shown stay.': 'Les contributions déjà affichées restent.',
+  'Your comment and its files are kept.': 'Votre commentaire et ses fichiers sont conservés.',
   // Notifications
   Unread: 'Non lue',
   // Login: a launch link or a scanned code naming another platform
