@@ -1,6 +1,7 @@
 /** The platform's own web pages (login hand-over, desktop page) and the built client's files. */
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, normalize, sep } from 'node:path';
+import { extname, join, normalize, relative, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { escapeHtml, send, sendHtml } from './httpkit.mjs';
 
 const TYPES = {
@@ -134,9 +135,37 @@ export function serveClient(req, res, distDir, relativePath) {
     send(req, res, 404, 'Not found', 'text/plain; charset=utf-8');
     return;
   }
-  // Built assets carry their content's hash in their name, so a platform lets browsers keep them.
-  const hashed = target !== index && decoded.startsWith('assets/');
-  send(req, res, 200, readFileSync(target), TYPES[extname(target)] ?? 'application/octet-stream', {
-    ...(hashed ? { 'Cache-Control': 'public, max-age=31536000, immutable' } : {}),
+  const type = TYPES[extname(target)] ?? 'application/octet-stream';
+  const { body, encoding } = encoded(target, type, String(req.headers['accept-encoding'] ?? ''));
+  send(req, res, 200, body, type, {
+    // A hashed file never changes under its name; everything else is checked again on each load.
+    'Cache-Control': HASHED.test(relative(distDir, target).split(sep).join('/'))
+      ? 'public, max-age=31536000, immutable'
+      : 'no-cache',
+    Vary: 'Accept-Encoding',
+    ...(encoding ? { 'Content-Encoding': encoding } : {}),
   });
+}
+
+// The build's files whose names carry a content hash: "assets/index-Bxp8QESq.js", "workbox-9c191d2f.js".
+const HASHED = /^(assets\/.*|workbox-[\w-]{8}\.js)$/;
+const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json)|image\/svg)/;
+// Compressed once per file version, as a platform's front server would keep them.
+const compressed = new Map();
+
+function encoded(file, type, acceptEncoding) {
+  const { mtimeMs, size } = statSync(file);
+  const accepted = acceptEncoding
+    .split(',')
+    .map((part) => part.trim().split(/\s*;\s*q=/))
+    .filter(([, q]) => q === undefined || Number(q) > 0)
+    .map(([name]) => name.toLowerCase());
+  const gzip = COMPRESSIBLE.test(type) && accepted.includes('gzip');
+  if (!gzip) return { body: readFileSync(file), encoding: null };
+  const kept = compressed.get(file);
+  if (kept?.mtimeMs === mtimeMs && kept.size === size) return kept;
+  const body = gzipSync(readFileSync(file), { level: 9 });
+  const entry = { body, encoding: 'gzip', mtimeMs, size };
+  compressed.set(file, entry);
+  return entry;
 }
