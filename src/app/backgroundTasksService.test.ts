@@ -10,6 +10,7 @@ import { createPlatformConfService } from '../core/platformConfService';
 import { createRequestMapperService } from '../core/requestMapperService';
 import { createUtilityService } from '../core/utilityService';
 import { createTranslateService } from '../i18n/translateService';
+import { bothLanguages } from '../i18n/testKit';
 import { createMappingServices } from '../mapping/mappingServices';
 import { createUserService } from '../people/user/userService';
 import {
@@ -250,7 +251,7 @@ function wired(stored: boolean) {
   cacheService.setItem('token', 'tok');
   const device = createFakeDevice();
   const log = createRecordingLog();
-  const translateService = createTranslateService();
+  const translateService = createTranslateService(bothLanguages);
   const browser = { openInApp: () => {}, openOutside: () => {} };
   const utilityService = createUtilityService({ translateService, device, log, browser });
   const { apiMapperService } = createMappingServices({

@@ -105,6 +105,8 @@ async function start(): Promise<void> {
   });
 
   await router.isReady();
+  // A start-up language other than English shows from the first screen on, once its catalog is in.
+  await services.translateService.settled();
   app.mount('#app');
   // The dialogs, menus and offline shell are not needed to show the first screen; fetching them
   // earlier competes with it.
@@ -112,6 +114,8 @@ async function start(): Promise<void> {
     void nativeShell?.then((shell) => shell.firstScreenShown());
     preloadIonicOverlays();
     preloadMenus();
+    // So that a change of language shows at once.
+    void services.translateService.preload();
     // The development server has no worker; the installed app carries its files itself.
     if (import.meta.env.PROD && !native && 'serviceWorker' in navigator)
       services.manifestService.update(false);

@@ -4,6 +4,7 @@ import { en } from './catalogs/en';
 import { fr } from './catalogs/fr';
 import { declaredKeys } from './declaredKeys';
 import { createTranslateService } from './translateService';
+import { bothLanguages } from './testKit';
 import type { Catalog, CatalogEntry } from './translateService';
 
 const keysOf = (catalog: Catalog) => Object.keys(catalog);
@@ -12,7 +13,7 @@ const placeholderPaths = (text: string) =>
   [...text.matchAll(/\{\{(?:::)?([^{}]+)\}\}/g)].map((match) => match[1]).sort();
 
 function translator(language: string) {
-  const translateService = createTranslateService();
+  const translateService = createTranslateService(bothLanguages);
   translateService.setLanguage(language);
   return translateService;
 }

@@ -221,3 +221,58 @@ describe('startupLanguage', () => {
     expect(startupLanguage('fr-CH', true)).toBeUndefined();
   });
 });
+
+describe('a language fetched on demand', () => {
+  function lazy(fail = 0) {
+    let calls = 0;
+    const later = {
+      fr: async () => {
+        calls += 1;
+        if (calls <= fail) throw new Error('offline');
+        return { catalog: catalogs.fr, labels: { Back: 'Retour' } };
+      },
+    };
+    const translateService = createTranslateService({ catalogs: { en: catalogs.en }, later });
+    return { translateService, calls: () => calls };
+  }
+
+  it('applies once its catalog is in hand, never with English texts under its code', async () => {
+    const { translateService } = lazy();
+    translateService.setLanguage('fr');
+    expect(translateService.language()).toBe('en');
+    expect(translateService.translate('New microblog')).toBe('New message');
+    await translateService.settled();
+    expect(translateService.language()).toBe('fr');
+    expect(translateService.translate('New microblog')).toBe('Nouveau message');
+    expect(translateService.translate('Back')).toBe('Retour');
+  });
+
+  it('lets the last change win when the catalog arrives after it', async () => {
+    const { translateService } = lazy();
+    translateService.setLanguage('fr');
+    translateService.setLanguage('en');
+    await translateService.settled();
+    await translateService.preload();
+    expect(translateService.language()).toBe('en');
+  });
+
+  it('applies at once after a preload, fetching each catalog once', async () => {
+    const { translateService, calls } = lazy();
+    await Promise.all([translateService.preload(), translateService.preload()]);
+    translateService.setLanguage('fr');
+    expect(translateService.translate('Watcher')).toBe('Observateur');
+    expect(calls()).toBe(1);
+  });
+
+  it('shows the keys when the catalog cannot be fetched, and fetches it again on the next change', async () => {
+    const { translateService, calls } = lazy(1);
+    translateService.setLanguage('fr');
+    await translateService.settled();
+    expect(translateService.language()).toBe('fr');
+    expect(translateService.translate('Watcher')).toBe('Watcher');
+    translateService.setLanguage('fr');
+    await translateService.settled();
+    expect(translateService.translate('Watcher')).toBe('Observateur');
+    expect(calls()).toBe(2);
+  });
+});

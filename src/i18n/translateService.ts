@@ -1,8 +1,6 @@
 import { ref } from 'vue';
 import { en } from './catalogs/en';
-import { fr } from './catalogs/fr';
 import { enLabels } from './labels/en';
-import { frLabels } from './labels/fr';
 import { hasDateLocale } from './dates';
 
 /** One text, or the singular and plural forms of a count-dependent text. */
@@ -12,7 +10,12 @@ export type Catalog = Readonly<Record<string, CatalogEntry>>;
 export interface TranslateService {
   translate(key: unknown, data?: object): string;
   translatePlural(count: number, key: string, pluralText: string, data?: object): string;
+  /** Sets the language; one whose catalog is still loading applies once it has arrived. */
   setLanguage(code: string): void;
+  /** Settles once the language last set applies (at once when its catalog is in hand). */
+  settled(): Promise<void>;
+  /** Fetches the language's catalog (every one when none is named), so that a later change applies at once. */
+  preload(code?: string): Promise<void>;
   /** The current language; reactive, so texts drawn from it follow a change. */
   language(): string;
   /** The locale dates are drawn in: the current language when the date facility knows it. */
@@ -77,20 +80,56 @@ function entryOf(
   return catalog && Object.hasOwn(catalog, key) ? catalog[key] : undefined;
 }
 
+/** The catalogs of one language. */
+export interface Language {
+  catalog: Catalog;
+  labels: Catalog;
+}
+
+const loadFrench = () => import('./french').then((module) => module.french);
+
 export function createTranslateService(
   deps: {
     catalogs?: Readonly<Record<string, Catalog>>;
     /** The small label catalogs, asked only when the fixed catalog lacks the key. */
     labels?: Readonly<Record<string, Catalog>>;
+    /** Languages whose catalogs are fetched when first needed. */
+    later?: Readonly<Record<string, () => Promise<Language>>>;
   } = {},
 ): TranslateService {
-  const catalogs = deps.catalogs ?? { en, fr };
-  const labels = deps.labels ?? { en: enLabels, fr: frLabels };
+  const catalogs: Record<string, Catalog> = { ...(deps.catalogs ?? { en }) };
+  const labels: Record<string, Catalog> = { ...(deps.labels ?? { en: enLabels }) };
+  const later = deps.later ?? (deps.catalogs ? {} : { fr: loadFrench });
+  const loading = new Map<string, Promise<void>>();
   const current = ref('en');
   const dateLocale = ref('en');
+  let wanted = 'en';
+  let switched = Promise.resolve();
 
   const lookup = (key: string): CatalogEntry | undefined =>
     entryOf(catalogs, current.value, key) ?? entryOf(labels, current.value, key);
+
+  const pending = (code: string) => Object.hasOwn(later, code) && !Object.hasOwn(catalogs, code);
+  const load = (code: string): Promise<void> => {
+    if (!pending(code)) return Promise.resolve();
+    let promise = loading.get(code);
+    if (!promise) {
+      promise = later[code]().then(
+        (language) => {
+          catalogs[code] = language.catalog;
+          labels[code] = language.labels;
+        },
+        // Tried again on the next change; meanwhile the language shows its keys, as one without a catalog.
+        () => void loading.delete(code),
+      );
+      loading.set(code, promise);
+    }
+    return promise;
+  };
+  const apply = (code: string) => {
+    current.value = code;
+    if (hasDateLocale(code)) dateLocale.value = code;
+  };
 
   return {
     translate(key, data) {
@@ -111,9 +150,20 @@ export function createTranslateService(
       return fill(text, data, current.value);
     },
     setLanguage(code) {
-      current.value = code;
-      if (hasDateLocale(code)) dateLocale.value = code;
+      wanted = code;
+      if (!pending(code)) {
+        apply(code);
+        switched = Promise.resolve();
+        return;
+      }
+      // The last change wins, whichever catalog arrives first.
+      switched = load(code).then(() => {
+        if (wanted === code) apply(code);
+      });
     },
+    settled: () => switched,
+    preload: (code) =>
+      Promise.all((code === undefined ? Object.keys(later) : [code]).map(load)).then(() => undefined),
     language: () => current.value,
     dateLocale: () => dateLocale.value,
   };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTranslateService } from '../i18n/translateService';
+import { bothLanguages } from '../i18n/testKit';
 import { createRecordingLog } from '../platform/fakes';
 import { createNotificationMapperService } from './notificationMapperService';
 import { answerFixture, testUtilityService } from './testKit';
@@ -7,7 +8,7 @@ import { answerFixture, testUtilityService } from './testKit';
 function setUp() {
   const log = createRecordingLog();
   const mapper = createNotificationMapperService({
-    translateService: createTranslateService(),
+    translateService: createTranslateService(bothLanguages),
     utilityService: testUtilityService(),
     log,
   });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Failure, Success } from '../../core/apiRouteTable';
 import { createTranslateService } from '../../i18n/translateService';
+import { bothLanguages } from '../../i18n/testKit';
 import type { UserItem } from '../../mapping/records';
 import type { ActionSheetOptions } from '../../platform/actionSheet';
 import { createRecordingLog } from '../../platform/fakes';
@@ -22,7 +23,7 @@ const me = (fields: Partial<UserItem> = {}) =>
 
 function setup(options: { device?: 'ios' | 'android' | 'web'; user?: UserItem | 'fails' } = {}) {
   const device = options.device ?? 'web';
-  const translateService = createTranslateService();
+  const translateService = createTranslateService(bothLanguages);
   const updates: { user: UserItem; success: Success<void>; error: Failure }[] = [];
   const tos: { success: Success; error: Failure }[] = [];
   const sheets: ActionSheetOptions[] = [];

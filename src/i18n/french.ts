@@ -1,0 +1,5 @@
+import { fr } from './catalogs/fr';
+import { frLabels } from './labels/fr';
+
+// Loaded on demand: most starts are in English, and the start-up script should not carry both.
+export const french = { catalog: fr, labels: frLabels };
