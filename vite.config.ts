@@ -81,6 +81,8 @@ export default defineConfig({
         // Ionic's component modules declare side effects; without this every component lands in the start-up script.
         moduleSideEffects: [
           { test: /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/, sideEffects: false },
+          // The same for the icon component: only screens that draw an ion-icon fetch its runtime.
+          { test: /ionicons[\\/]components[\\/][^\\/]*\.js$/, sideEffects: false },
         ],
         // Vue's marker on it is not followed through the 'vue' re-export: Ionic Vue's unused tab bar would stay.
         manualPureFunctions: ['defineComponent'],
