@@ -66,6 +66,7 @@ import { createDocumentHead } from '../platform/pageHead';
 import type { PageHead } from '../platform/pageHead';
 import { createTraceService } from '../platform/trace';
 import { createLiveRegion } from '../platform/liveRegion';
+import { afterFirstContentfulPaint } from '../platform/firstPaint';
 import { createIonicUi } from '../platform/ui';
 import { createCanvasPictureReducer } from '../platform/pictureReducer';
 import { createAppState } from './appState';
@@ -233,7 +234,8 @@ export function createServices(deps: {
     const launch = authService.getTiersCredentials();
     return launch && launch.token;
   });
-  const ui = createIonicUi(log);
+  const firstScreenDrawn = new Promise<void>((resolve) => afterFirstContentfulPaint(resolve));
+  const ui = createIonicUi(log, undefined, undefined, () => firstScreenDrawn);
   const apiHttpService = createApiHttpService({
     http,
     cacheService,

@@ -172,4 +172,35 @@ describe('ionic dialogs', () => {
     await settle();
     expect(events).toEqual(['create loading 1', 'present loading 1', 'dismiss loading 1']);
   });
+  it('fetches the indicator code only once the first screen is drawn, and shows it then only if still wanted', async () => {
+    const events: string[] = [];
+    let loads = 0;
+    const controllers: OverlayControllers = {
+      alert: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) },
+      loading: {
+        create: async () => ({ present: async () => void events.push('present'), dismiss: async () => true }),
+      },
+    };
+    let drawn: () => void = () => undefined;
+    const firstScreen = new Promise<void>((resolve) => (drawn = resolve));
+    const ui = createIonicUi(
+      createRecordingLog(),
+      async () => {
+        loads++;
+        return controllers;
+      },
+      () => [],
+      () => firstScreen,
+    );
+    // The first page: shown and hidden before the screen is drawn.
+    ui.showLoading('Loading...', 30000);
+    ui.hideLoading();
+    ui.showLoading('Loading...', 30000);
+    await settle();
+    expect(loads).toBe(0);
+    drawn();
+    await settle();
+    expect(loads).toBe(1);
+    expect(events).toEqual(['present']);
+  });
 });

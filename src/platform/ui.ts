@@ -49,6 +49,11 @@ export function createIonicUi(
   log: Log,
   controllers: OverlayControllers | (() => Promise<OverlayControllers>) = ionic,
   openOverlays: OpenOverlays = pageOverlays,
+  /**
+   * Settles once the first screen is drawn. The indicator's code is not fetched before: the first
+   * screen's own code and answer go first, and an indicator hidden by then is never shown.
+   */
+  firstScreenDrawn?: () => Promise<void>,
 ): DialogUi {
   let loaded: Promise<OverlayControllers> | undefined;
   let ready = typeof controllers !== 'function';
@@ -118,7 +123,8 @@ export function createIonicUi(
     showLoading(message, duration) {
       const previous = loading;
       const waitsForCode = !ready;
-      const shown: Promise<Overlay | undefined> = load()
+      const code = waitsForCode && firstScreenDrawn ? firstScreenDrawn().then(load) : load();
+      const shown: Promise<Overlay | undefined> = code
         .then(async (ui) => {
           // Hidden or replaced before its code arrived: not shown at all, rather than flashed
           // over a screen that is already drawn.
