@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ToolbarPosition } from '@capacitor/inappbrowser';
-import { createBrowser, webViewOptions } from './browser';
+import { createBrowser } from './browser';
+import { webViewOptions } from './inAppBrowser';
 import { createRecordingLog } from './fakes';
 
 describe('browser adapter', () => {

@@ -1,5 +1,3 @@
-import { Capacitor } from '@capacitor/core';
-
 // The device's photo library, in the installed app only. The plugin loads on first use so that the
 // web build never ships it in its start-up script.
 
@@ -40,6 +38,7 @@ export function createCapacitorCamera(fetchImpl: typeof fetch = (...args) => fet
     },
     async readFile(fileURI) {
       try {
+        const { Capacitor } = await import('@capacitor/core');
         const response = await fetchImpl(Capacitor.convertFileSrc(fileURI));
         return response.ok ? await response.blob() : null;
       } catch {

@@ -1,5 +1,17 @@
-import { Capacitor } from '@capacitor/core';
-import { Network } from '@capacitor/network';
+/**
+ * "android", "ios" or "web", decided as Capacitor decides it: by the message channel the installed
+ * app's WebView offers its page before any script runs. Read here so the web build starts without
+ * Capacitor's code.
+ */
+export function capacitorPlatform(win: Window): 'android' | 'ios' | 'web' {
+  const channels = win as Window & {
+    androidBridge?: unknown;
+    webkit?: { messageHandlers?: { bridge?: unknown } };
+  };
+  if (channels.androidBridge) return 'android';
+  if (channels.webkit?.messageHandlers?.bridge) return 'ios';
+  return 'web';
+}
 
 /** What the page's address gives (the start address keeps its query across route changes). */
 export interface PageLocation {
@@ -26,25 +38,31 @@ export interface Device {
 }
 
 export function createBrowserDevice(win: Window): Device {
-  const platform = () => Capacitor.getPlatform();
+  const platform = () => capacitorPlatform(win);
+  const isNative = () => platform() !== 'web';
   let connected: boolean | undefined;
   const listeners: ((connected: boolean) => void)[] = [];
   const hasNetwork = () => connected ?? win.navigator.onLine !== false;
   const changed = () => listeners.forEach((listener) => listener(hasNetwork()));
-  if (Capacitor.isNativePlatform()) {
+  if (isNative()) {
     // navigator.onLine is unreliable in app WebViews; the plugin reports the system's own flag.
     // Should the plugin fail, the WebView's flag serves.
-    Network.getStatus().then(
-      (status) => {
-        connected ??= status.connected;
-        changed();
+    import('@capacitor/network').then(
+      ({ Network }) => {
+        Network.getStatus().then(
+          (status) => {
+            connected ??= status.connected;
+            changed();
+          },
+          () => undefined,
+        );
+        Network.addListener('networkStatusChange', (status) => {
+          connected = status.connected;
+          changed();
+        }).catch(() => undefined);
       },
       () => undefined,
     );
-    Network.addListener('networkStatusChange', (status) => {
-      connected = status.connected;
-      changed();
-    }).catch(() => undefined);
   } else {
     win.addEventListener('online', changed);
     win.addEventListener('offline', changed);
@@ -52,7 +70,7 @@ export function createBrowserDevice(win: Window): Device {
   return {
     isAndroid: () => platform() === 'android',
     isIOS: () => platform() === 'ios',
-    isNative: () => Capacitor.isNativePlatform(),
+    isNative,
     hasNetwork,
     watchNetwork: (listener) => void listeners.push(listener),
     preferredLanguage: () => win.navigator.language ?? '',

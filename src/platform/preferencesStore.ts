@@ -1,4 +1,3 @@
-import { Preferences } from '@capacitor/preferences';
 import type { KeyValueStore } from './keyValueStore';
 
 /** The part of the Preferences plugin the store uses. */
@@ -14,9 +13,8 @@ export interface PreferencesPort {
  * Preferences plugin. They are loaded into memory before the app starts, which keeps reads and
  * writes synchronous; every write goes through to the plugin.
  */
-export async function loadPreferencesStore(
-  preferences: PreferencesPort = Preferences,
-): Promise<KeyValueStore> {
+export async function loadPreferencesStore(preferences?: PreferencesPort): Promise<KeyValueStore> {
+  preferences ??= (await import('@capacitor/preferences')).Preferences;
   const items = new Map<string, string>();
   try {
     const { keys } = await preferences.keys();
