@@ -1,0 +1,58 @@
+// The start-up budget: the JavaScript a cold start fetches before the first screen (the entry script,
+// what index.html preloads, and what those import statically), gzip-compressed, must stay under
+// BUDGET bytes. Every screen but the first loads on demand; a static import that pulls another
+// screen's code into start-up fails here. Run by `npm test` after the build; exits 1 when over.
+import { readFileSync } from 'node:fs';
+import { dirname, join, posix } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+// What start-up fetches today, with 1 KiB to spare. The floor app of our stack fetches 113.6 KiB
+// before its first paint (perf/wall.mjs); lower this as start-up gets lighter, never raise it lightly.
+export const BUDGET = 141_000;
+
+const dist = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+
+/** The start-up files of a build, relative to its folder, each with its gzip size. */
+export function startupScripts(distDir = dist) {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const attribute = (tag, name) => new RegExp(`\\s${name}="([^"]*)"`).exec(tag)?.[1];
+  const roots = [...html.matchAll(/<(?:script|link)\b[^>]*>/g)]
+    .map(([tag]) =>
+      tag.startsWith('<script') && attribute(tag, 'type') === 'module'
+        ? attribute(tag, 'src')
+        : attribute(tag, 'rel') === 'modulepreload'
+          ? attribute(tag, 'href')
+          : undefined,
+    )
+    .filter((src) => src && !/^[a-z]+:|^\/\//i.test(src))
+    .map((src) => posix.normalize(src));
+  const sizes = new Map();
+  const visit = (file) => {
+    if (sizes.has(file)) return;
+    const code = readFileSync(join(distDir, file));
+    sizes.set(file, gzipSync(code, { level: 9 }).length);
+    // Static imports only (`import{a}from"./x.js"`, `import"./x.js"`); `import("./x.js")` waits for use.
+    for (const [, target] of code
+      .toString()
+      .matchAll(/\bimport\s*(?:[\w$*{}\s,]*?from\s*)?["'](\.{1,2}\/[^"']+)["']/g))
+      visit(posix.join(posix.dirname(file), target));
+  };
+  roots.forEach(visit);
+  return sizes;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const sizes = startupScripts();
+  const total = [...sizes.values()].reduce((sum, size) => sum + size, 0);
+  const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+  console.log(
+    `JavaScript before the first screen: ${kib(total)} gzip in ${sizes.size} files (budget ${kib(BUDGET)})`,
+  );
+  if (total > BUDGET) {
+    for (const [file, size] of [...sizes].sort((a, b) => b[1] - a[1]))
+      console.error(`  ${kib(size)}  ${file}`);
+    console.error(`Over the start-up budget by ${kib(total - BUDGET)}: load the new code on demand.`);
+    process.exit(1);
+  }
+}
