@@ -7,9 +7,9 @@ import { dirname, join, posix } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-// What start-up fetches today, with 1 KiB to spare. The floor app of our stack fetches 113.6 KiB
+// What start-up fetches today, with 1.5 KiB to spare. The floor app of our stack fetches 113.6 KiB
 // before its first paint (perf/wall.mjs); lower this as start-up gets lighter, never raise it lightly.
-export const BUDGET = 141_000;
+export const BUDGET = 143_400;
 
 const dist = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 

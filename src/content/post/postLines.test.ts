@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createUtilityService } from '../../core/utilityService';
 import { createDates } from '../../i18n/dates';
 import { createTranslateService } from '../../i18n/translateService';
+import { bothLanguages } from '../../i18n/testKit';
 import type { PostItem } from '../../mapping/records';
 import { createRecordingLog } from '../../platform/fakes';
 import { createPostCardText } from '../wall/postCardText';
@@ -10,7 +11,7 @@ import { createPostLines } from './postLines';
 // The composed lines of the wall card and the post view, drawn with the real catalogs: every part
 // keeps one space (or, in spoken labels, a comma) between it and the next.
 function lines(language: 'en' | 'fr') {
-  const translateService = createTranslateService();
+  const translateService = createTranslateService(bothLanguages);
   translateService.setLanguage(language);
   const utilityService = createUtilityService({
     translateService,
