@@ -1,13 +1,15 @@
 /**
- * "android", "ios" or "web", decided as Capacitor decides it: by the message channel the installed
- * app's WebView offers its page before any script runs. Read here so the web build starts without
- * Capacitor's code.
+ * The platform's name ("android", "ios", "web"…), decided as Capacitor decides it: a custom platform
+ * the page declares, else the message channel the installed app's WebView offers its page before any
+ * script runs. Read here so the web build starts without Capacitor's code.
  */
-export function capacitorPlatform(win: Window): 'android' | 'ios' | 'web' {
+export function capacitorPlatform(win: Window): string {
   const channels = win as Window & {
+    CapacitorCustomPlatform?: { name?: string } | null;
     androidBridge?: unknown;
     webkit?: { messageHandlers?: { bridge?: unknown } };
   };
+  if (channels.CapacitorCustomPlatform) return String(channels.CapacitorCustomPlatform.name);
   if (channels.androidBridge) return 'android';
   if (channels.webkit?.messageHandlers?.bridge) return 'ios';
   return 'web';
