@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { resetPlatform, shownScreen, storeSession } from './storedSession';
+import { offlineShellReady, resetPlatform, shownScreen, storeSession } from './storedSession';
 
 async function installability(page: Page) {
   const cdp = await page.context().newCDPSession(page);
@@ -44,7 +44,7 @@ test('the manifest and the worker make the web build installable, under the bran
     await storeSession(page, request);
     await page.goto('/m/#/wall?communityId=all');
     await expect(shownScreen(page).locator('.post-card').first()).toBeVisible();
-    await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated');
+    await offlineShellReady(page);
 
     // The background refresh brings the platform's configuration, and with it its title.
     await expect(page).toHaveTitle('Veloquy Demo');

@@ -2,16 +2,11 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { resetPlatform, shownScreen, storeSession } from './storedSession';
+import { offlineShellReady, resetPlatform, shownScreen, storeSession } from './storedSession';
 
 const WALL = '/m/#/wall?communityId=all';
 const DIST = fileURLToPath(new URL('../dist/', import.meta.url));
 const cards = (page: Page) => shownScreen(page).locator('.post-card');
-
-/** Waits until the worker has stored the client and serves this page. */
-async function shellReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated');
-}
 
 const originals = new Map<string, string>();
 
@@ -54,7 +49,7 @@ test('with the network gone after a first visit, a reload shows the stored wall 
   await page.goto(WALL);
   await expect(cards(page)).toHaveCount(15);
   const firstHeading = await cards(page).first().locator('h2').textContent();
-  await shellReady(page);
+  await offlineShellReady(page);
 
   await context.setOffline(true);
   await page.reload();
@@ -78,7 +73,7 @@ test('with the network gone after a first visit, a reload shows the stored wall 
 test('a new version deployed while the wall shows reloads into it', async ({ page }) => {
   await page.goto(WALL);
   await expect(cards(page).first()).toBeVisible();
-  await shellReady(page);
+  await offlineShellReady(page);
   await expect(newVersionShown(page)).toHaveCount(0);
 
   deployNewVersion();
@@ -94,7 +89,7 @@ test('a new version while a comment is typed waits until the comment page is lef
   );
   await page.goto('/m/#/wall/31/306');
   await expect(shownScreen(page).locator('.post-heading')).toBeVisible();
-  await shellReady(page);
+  await offlineShellReady(page);
   await shownScreen(page).getByRole('button', { name: 'Add a comment' }).click();
   const text = page.locator('ion-modal').getByRole('textbox', { name: 'Enter your message...' });
   await text.fill('Half a thought');

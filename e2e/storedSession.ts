@@ -157,3 +157,8 @@ export async function overflowAtNarrowLargeText(page: Page): Promise<string[]> {
       .map((el) => `${el.tagName.toLowerCase()}: ${el.textContent?.trim()}`),
   );
 }
+
+/** Waits until the web build's offline worker has stored the client and serves the page. */
+export async function offlineShellReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated');
+}

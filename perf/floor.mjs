@@ -25,6 +25,8 @@ export async function serveFloor(dist, port) {
   const server = spawn(process.execPath, [join(dist, '..', 'serve.mjs'), dist, String(port)], {
     stdio: 'ignore',
   });
+  // The script ends once its figures are out; the exit handler takes the server along.
+  server.unref();
   process.on('exit', () => server.kill('SIGKILL'));
   for (let i = 0; i < 100; i += 1) {
     try {
