@@ -4,7 +4,7 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { resetPlatform, shownScreen, storeSession } from './storedSession';
 
-type Screen = 'wall' | 'post' | 'communities' | 'documents';
+type Screen = 'wall' | 'post' | 'communities' | 'documents' | 'events';
 type Step =
   | { go: string }
   | { type: string }
@@ -20,6 +20,7 @@ const screenAddress: Record<Screen, RegExp> = {
   post: /#\/wall\/[^/]+\/[^/?]+$/,
   communities: /#\/communities$/,
   documents: /#\/documents$/,
+  events: /#\/wall\/events$/,
 };
 
 async function expectScreen(page: Page, screen: Screen) {
@@ -33,10 +34,10 @@ async function expectScreen(page: Page, screen: Screen) {
     await expect(shown.locator('.post-heading')).toBeVisible();
   } else if (screen === 'communities') {
     await expect(title).toHaveText('Communities');
+  } else if (screen === 'documents') {
+    await expect(title).toHaveText('Documents');
   } else {
-    // Whatever that screen shows, it is not the wall left over from before.
-    await expect(shown.locator('.post-card')).toHaveCount(0);
-    await expect(title).not.toHaveText('Wall');
+    await expect(title).toHaveText('Events');
   }
   await expect(page.locator('ion-alert')).toHaveCount(0);
 }
@@ -78,7 +79,7 @@ const sequences: { name: string; steps: Step[] }[] = [
     ],
   },
   {
-    name: 'a screen not built yet, then the wall address typed',
+    name: 'another screen, then the wall address typed; the events address is not a post',
     steps: [
       { go: POST },
       { shows: 'post' },
@@ -86,8 +87,8 @@ const sequences: { name: string; steps: Step[] }[] = [
       { shows: 'documents' },
       { type: WALL },
       { shows: 'wall' },
-      { type: '#/documents' },
-      { shows: 'documents' },
+      { type: '#/wall/events' },
+      { shows: 'events' },
       { type: '#/communities' },
       { shows: 'communities' },
     ],
