@@ -1,10 +1,11 @@
 // Measures the wall in Chromium on a phone viewport, against the demo platform. Run by hand:
-//   npm run build && node perf/wall.mjs          (PERF_RUNS=n, PERF_ONLY=start-up|append)
+//   npm run build && node perf/wall.mjs          (PERF_RUNS=n, PERF_ONLY=start-up|lighthouse|append)
 // Start-up: the client and the floor app (../shared/floor-app, or FLOOR_APP), each cold in a fresh
 // browser, interleaved round by round, CPU 4x, assets local and on a slow network; medians of
 // PERF_RUNS (7) rounds with their spread and the ratios client/floor for:
 //   - the first wall card (stored session and wall) against the floor's 15th card;
 //   - the first contentful paint, the blocking time after it, the JavaScript fetched before it (gzip).
+// Lighthouse: its mobile score and total blocking time, on the wall with a session and on the floor.
 // Append: the time to append a page of 15 cards to 300 (answer received → cards laid out), at 1x
 // and 4x, and the JS heap after 300 cards.
 import { chromium, devices } from '@playwright/test';
@@ -16,11 +17,12 @@ import { fileURLToPath } from 'node:url';
 import { findChromium } from '../scripts/chromium.mjs';
 import { coldStart } from './coldStart.mjs';
 import { buildFloor, serveFloor } from './floor.mjs';
+import { lighthouseRun } from './lighthouse.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.PERF_RUNS ?? 7);
-// "start-up" or "append" measures one half only; "second-start" compares the offline shell's cache
-// with the browser's. PERF_WORKER=off blocks the shell's worker.
+// "start-up", "lighthouse" or "append" measures that part only; "second-start" compares the offline
+// shell's cache with the browser's. PERF_WORKER=off blocks the shell's worker.
 const ONLY = process.env.PERF_ONLY;
 const WORKER = process.env.PERF_WORKER !== 'off';
 const PORT = Number(process.env.PERF_HTTP_PORT ?? 4640);
@@ -156,14 +158,24 @@ async function appendRun(browser, session, template, rate) {
 
 const spread = (values) => `${ms(Math.min(...values))}–${ms(Math.max(...values))}`;
 
+let floorServed;
+/** The floor app's address, built and served on first use. */
+async function floorFeed() {
+  floorServed ??= serveFloor(
+    buildFloor(process.env.FLOOR_APP ?? join(root, '..', 'shared', 'floor-app')),
+    FLOOR_PORT,
+  );
+  await floorServed;
+  return `http://127.0.0.1:${FLOOR_PORT}/feed`;
+}
+
 /** The client and the floor app, cold, interleaved round by round, on both networks. */
 async function measureStartup(storedSession) {
-  const floorDist = buildFloor(process.env.FLOOR_APP ?? join(root, '..', 'shared', 'floor-app'));
-  await serveFloor(floorDist, FLOOR_PORT);
+  const floor = await floorFeed();
   const executablePath = findChromium();
   const apps = {
     client: { url: WALL, selector: '.post-card', count: 1, storage: storedSession, worker: WORKER },
-    floor: { url: `http://127.0.0.1:${FLOOR_PORT}/feed`, selector: 'ion-card', count: 15 },
+    floor: { url: floor, selector: 'ion-card', count: 15 },
   };
   const results = {};
   for (let round = 0; round < RUNS; round += 1) {
@@ -214,7 +226,10 @@ async function measureSecondStart(storage) {
   const executablePath = findChromium();
   const firsts = { "worker's cache": [], "browser's cache alone": [] };
   for (let round = 0; round < RUNS; round += 1) {
-    for (const [source, worker] of [["worker's cache", true], ["browser's cache alone", false]]) {
+    for (const [source, worker] of [
+      ["worker's cache", true],
+      ["browser's cache alone", false],
+    ]) {
       const start = { executablePath, url: WALL, selector: '.post-card', storage, network: 'slow' };
       const run = await coldStart({ ...start, cacheDisabled: false, worker, secondStart: true });
       firsts[source].push(run.first);
@@ -222,7 +237,33 @@ async function measureSecondStart(storage) {
     process.stderr.write(`round ${round + 1} of ${RUNS}\n`);
   }
   for (const [source, values] of Object.entries(firsts)) {
-    console.log(`  second start, first wall card, 150 ms RTT / 1.6 Mbps, CPU 4x, files from the ${source}: ${ms(median(values))} (${spread(values)})`);
+    console.log(
+      `  second start, first wall card, 150 ms RTT / 1.6 Mbps, CPU 4x, files from the ${source}: ${ms(median(values))} (${spread(values)})`,
+    );
+  }
+}
+
+/** Lighthouse mobile on the wall with a session and on the floor app, interleaved round by round. */
+async function measureLighthouse(storedSession) {
+  const floor = await floorFeed();
+  const executablePath = findChromium();
+  const apps = {
+    client: { url: WALL, storage: storedSession, storageUrl: `${BASE}api/send/ping` },
+    floor: { url: floor },
+  };
+  const results = { client: [], floor: [] };
+  for (let round = 0; round < RUNS; round += 1) {
+    for (const [name, app] of Object.entries(apps))
+      results[name].push(await lighthouseRun({ executablePath, ...app }));
+    process.stderr.write(`Lighthouse round ${round + 1} of ${RUNS}\n`);
+  }
+  const range = (values) => `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
+  for (const [name, runs] of Object.entries(results)) {
+    const scores = runs.map((r) => r.score);
+    const tbts = runs.map((r) => r.tbt);
+    console.log(
+      `  Lighthouse mobile, ${name}: score ${median(scores)} (${range(scores)}), total blocking time ${ms(median(tbts))} (${range(tbts)} ms)`,
+    );
   }
 }
 
@@ -273,6 +314,7 @@ async function main() {
 
     console.log(`Wall, ${RUNS} cold runs each, median (Pixel 7 viewport, Chromium ${browser.version()})`);
     if (!ONLY || ONLY === 'start-up') await measureStartup(storedSession);
+    if (!ONLY || ONLY === 'lighthouse') await measureLighthouse(storedSession);
     if (!ONLY || ONLY === 'append') await measureAppend(browser, session, template);
     if (ONLY === 'second-start') await measureSecondStart(storedSession);
   } finally {

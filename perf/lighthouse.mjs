@@ -1,0 +1,72 @@
+// Lighthouse's mobile performance audit (its defaults: a phone, simulated slow 4G, CPU 4x) of one
+// page, cold: a fresh profile with nothing cached and no worker, holding only the given stored items.
+import { chromium } from '@playwright/test';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import lighthouse from 'lighthouse';
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+    server.on('error', reject);
+  });
+}
+
+/**
+ * @param {{ executablePath: string, url: string, storage?: Record<string, string>, storageUrl?: string }} run
+ * `storageUrl`: a page of the same origin that is not the app, where the stored items are written.
+ */
+export async function lighthouseRun(run) {
+  const port = await freePort();
+  const profile = mkdtempSync(join(tmpdir(), 'lighthouse-'));
+  const chrome = spawn(
+    run.executablePath,
+    [
+      '--headless=new',
+      `--remote-debugging-port=${port}`,
+      `--user-data-dir=${profile}`,
+      '--no-sandbox',
+    ].concat(['--disable-gpu', '--no-first-run', '--disable-background-networking', 'about:blank']),
+    { stdio: 'ignore' },
+  );
+  try {
+    let browser;
+    for (let i = 0; !browser; i += 1) {
+      try {
+        browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+      } catch (error) {
+        if (i === 150) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    }
+    if (run.storage) {
+      const page = await browser.contexts()[0].newPage();
+      await page.goto(run.storageUrl);
+      await page.evaluate((items) => {
+        for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
+      }, run.storage);
+      await page.close();
+    }
+    await browser.close();
+    const { lhr } = await lighthouse(run.url, {
+      port,
+      onlyCategories: ['performance'],
+      // Keeps the stored items; the profile is new, so nothing else is there to reset.
+      disableStorageReset: true,
+      logLevel: 'error',
+    });
+    return {
+      score: Math.round(lhr.categories.performance.score * 100),
+      tbt: lhr.audits['total-blocking-time'].numericValue,
+    };
+  } finally {
+    chrome.kill('SIGKILL');
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
