@@ -116,6 +116,15 @@ describe('settingsCtrl', () => {
     expect(alerts).toEqual([['Vos paramètres ont bien été mis à jour', '']]);
   });
 
+  it('keeps an address the missing e-mail prompt saved after the screen took its copy', () => {
+    const options = { user: me({ email: undefined }) };
+    const { ctrl, updates } = setup(options);
+    options.user = me({ email: 'hugo@demo.example' });
+    ctrl.setSwitch('newpostFollower', false);
+    ctrl.updateUserSettings();
+    expect(updates[0].user).toMatchObject({ email: 'hugo@demo.example', newpostFollower: false });
+  });
+
   it('a failed save keeps the changes for another try', () => {
     const { ctrl, translateService, updates, alerts, log } = setup();
     ctrl.setSwitch('addEventNotification', true);

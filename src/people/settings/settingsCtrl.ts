@@ -111,6 +111,18 @@ export function createSettingsCtrl(deps: SettingsCtrlDeps): SettingsCtrl {
     state.needSaving = true;
   }
 
+  const saved = () => {
+    state.savingInProgress = false;
+    state.needSaving = false;
+    // The language has changed by now, so the alert is in the new one.
+    appState.alert(t('Your settings have been successfully updated'), '');
+  };
+  const failed = () => {
+    state.savingInProgress = false;
+    log.error('settingsCtrl - Saving user setting failed');
+    appState.alert(t('Saving settings failed'));
+  };
+
   const ctrl: SettingsCtrl = {
     state,
     notifsEmailsAvailable: () => EMAIL_SWITCHES.some(([field]) => state.user?.[field] !== undefined),
@@ -147,19 +159,12 @@ export function createSettingsCtrl(deps: SettingsCtrlDeps): SettingsCtrl {
       const user = state.user;
       if (!user || !state.needSaving || state.savingInProgress) return;
       state.savingInProgress = true;
-      userService.updateUser(
-        { ...user },
-        () => {
-          state.savingInProgress = false;
-          state.needSaving = false;
-          // The language has changed by now, so the alert is in the new one.
-          appState.alert(t('Your settings have been successfully updated'), '');
-        },
-        () => {
-          state.savingInProgress = false;
-          log.error('settingsCtrl - Saving user setting failed');
-          appState.alert(t('Saving settings failed'));
-        },
+      const send = (record: UserItem) => userService.updateUser(record, saved, failed);
+      // The missing e-mail prompt may have saved an address after this copy was taken; sending the
+      // copy's empty address would wipe it.
+      userService.getMe(
+        (latest) => send({ ...user, email: user.email || latest.email }),
+        () => send({ ...user }),
       );
     },
     showTos() {
