@@ -133,6 +133,36 @@ test.describe('at 320 px with 200 % text', () => {
     });
   }
 
+  for (const screen of [
+    { name: 'communities', address: '/m/#/communities' },
+    { name: 'documents', address: '/m/#/documents' },
+    { name: 'users', address: '/m/#/users' },
+  ]) {
+    test(`the search field of ${screen.name} shows its whole placeholder and is named in French`, async ({
+      browser,
+      request,
+    }) => {
+      // A context of its own: the session stored for every test is Alice's, who reads English.
+      const context = await browser.newContext({ viewport: { width: 320, height: 640 } });
+      const page = await context.newPage();
+      await setTextSize(page, 2);
+      await storeSession(page, request, 'benoit@demo.veloquy.test');
+      await page.goto(screen.address);
+      const field = shownScreen(page).getByRole('searchbox', { name: 'Rechercher' });
+      await expect(field).toBeVisible();
+      // The room left for the text inside the field's padding, against the placeholder's own width.
+      const room = await field.evaluate((input: HTMLInputElement) => {
+        const style = getComputedStyle(input);
+        const context = document.createElement('canvas').getContext('2d')!;
+        context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        const inner = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        return { inner, placeholder: context.measureText(input.placeholder).width };
+      });
+      expect(room.inner).toBeGreaterThanOrEqual(room.placeholder);
+      await context.close();
+    });
+  }
+
   test('the login form fits: nothing scrolls sideways or is cut', async ({ browser }) => {
     // A context of its own: the stored session would lead past the login form.
     const context = await browser.newContext({ viewport: { width: 320, height: 640 } });

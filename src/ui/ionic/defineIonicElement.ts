@@ -11,6 +11,8 @@ interface ElementOptions<E extends string> {
   events?: readonly E[];
   /** The element property that v-model binds, and the event that carries a new value. */
   model?: { prop: string; event: E };
+  /** Run once for each element rendered, for what the element itself gets wrong. */
+  setUp?: (el: HTMLElement) => void;
 }
 
 /** A Vue component rendering Ionic's `tag`, registered by `define` when first used. */
@@ -19,7 +21,7 @@ export function defineIonicElement<E extends string = never>(
   define: () => void,
   options: ElementOptions<E> = {},
 ) {
-  const { events = [], model } = options;
+  const { events = [], model, setUp } = options;
   return defineComponent({
     name: tag,
     inheritAttrs: false,
@@ -40,6 +42,7 @@ export function defineIonicElement<E extends string = never>(
           });
         }
         for (const name of events) el.addEventListener(name, (event) => emit(name, event));
+        setUp?.(el);
       });
       return () => {
         const data: Record<string, unknown> = {
