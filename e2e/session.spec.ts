@@ -45,6 +45,20 @@ test('the notification badge follows the platform without a touch', async ({ pag
   await expect(page.locator('ion-menu[menu-id="left"] .menu-row__badge')).toHaveText('1');
 });
 
+test('coming back to the client asks for the counter at once', async ({ page, request }) => {
+  await promptedJustNow(page);
+  await storeSession(page, request, 'hugo@demo.veloquy.test');
+  await page.goto('/m/#/wall?communityId=all');
+  await expect
+    .poll(async () => (await apiRequests(request)).filter((p) => p.endsWith('notifiers/count')))
+    .toHaveLength(1);
+  const benoit = await tokenOf(request, 'benoit@demo.veloquy.test');
+  await request.post(`/api/send/users/9/subscriptions/default?token=${benoit}`);
+  // Well before the counter's next run, 15 s after the first.
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await expect(menuBadge(page)).toHaveText('*');
+});
+
 test('signed in on the wall, the client asks for the counter every 15 s and the rest every 5 min, nothing else', async ({
   page,
   request,

@@ -20,6 +20,7 @@ import { loadPreferencesStore } from '../platform/preferencesStore';
 import { afterFirstContentfulPaint } from '../platform/firstPaint';
 import { focusScreenHeadings } from '../platform/screenFocus';
 import { followTypedAddresses } from '../platform/typedAddresses';
+import { onPageShownAgain } from '../platform/pageVisibility';
 import { preloadIonicOverlays } from '../platform/ui';
 import App from './App.vue';
 import { preloadMenus } from './lazyShell';
@@ -84,6 +85,11 @@ async function start(): Promise<void> {
   const nativeShell = native
     ? import('../platform/nativeShell').then(({ startNativeShell }) => startNativeShell(log))
     : undefined;
+
+  // Back in front, the badge is brought up to date at once rather than at the counter's next run.
+  const refreshOnReturn = () => services.backgroundTasksService.runShortTasks();
+  if (nativeShell) void nativeShell.then((shell) => shell.onResume(refreshOnReturn));
+  else onPageShownAgain(document, refreshOnReturn);
 
   const loggedIn = !!authService.isLoggedIn();
   const language =

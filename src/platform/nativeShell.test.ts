@@ -16,6 +16,7 @@ function ports(failing: (keyof NativeShellPorts)[] = []) {
     hideStatusBar: port('hideStatusBar'),
     listenToBackButton: port('listenToBackButton'),
     hideSplashScreen: port('hideSplashScreen'),
+    listenToResume: port('listenToResume'),
   };
   return { calls, all };
 }
@@ -30,6 +31,15 @@ describe('native shell', () => {
     expect(calls).toEqual(['hideStatusBar', 'listenToBackButton']);
     shell.firstScreenShown();
     expect(calls).toContain('hideSplashScreen');
+  });
+
+  it('hands the resume to its listener, and logs a plugin that cannot listen', async () => {
+    const log = createRecordingLog();
+    const { calls, all } = ports(['listenToResume']);
+    startNativeShell(log, all).onResume(() => {});
+    await settle();
+    expect(calls).toContain('listenToResume');
+    expect(log.lines('warn')).toEqual(['app - Listening to the resume failed']);
   });
 
   it('logs a failing plugin and goes on with the other steps', async () => {

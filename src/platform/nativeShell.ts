@@ -8,17 +8,21 @@ export interface NativeShellPorts {
   hideStatusBar(): Promise<unknown>;
   listenToBackButton(listener: () => void): Promise<unknown>;
   hideSplashScreen(): Promise<unknown>;
+  listenToResume(listener: () => void): Promise<unknown>;
 }
 
 const plugins: NativeShellPorts = {
   hideStatusBar: () => SystemBars.hide({ bar: SystemBarType.StatusBar }),
   listenToBackButton: (listener) => App.addListener('backButton', listener),
   hideSplashScreen: () => SplashScreen.hide(),
+  listenToResume: (listener) => App.addListener('resume', listener),
 };
 
 export interface NativeShell {
   /** The first screen is on show: the splash screen goes (it hides itself after 10 s at the latest). */
   firstScreenShown(): void;
+  /** Runs `listener` each time the app comes back from the background. */
+  onResume(listener: () => void): void;
 }
 
 /** The installed app's device-ready steps. Loaded only there; a failing plugin is logged, never thrown. */
@@ -33,6 +37,9 @@ export function startNativeShell(log: Log, ports: NativeShellPorts = plugins): N
   return {
     firstScreenShown() {
       ports.hideSplashScreen().catch(report('Hiding the splash screen'));
+    },
+    onResume(listener) {
+      ports.listenToResume(listener).catch(report('Listening to the resume'));
     },
   };
 }
