@@ -7,6 +7,7 @@ import {
   setFaults,
   shownScreen,
   smallTouchTargets,
+  pullDown,
   storeSession,
   swipeLeft,
 } from './storedSession';
@@ -123,4 +124,24 @@ test('the wall passes the accessibility checks', async ({ page }) => {
   await expect(cards(page)).toHaveCount(15);
   expect(await accessibilityViolations(page)).toEqual([]);
   expect(await smallTouchTargets(page)).toEqual([]);
+});
+
+test('pulling the wall down reloads its first page, keeping the cards until it has arrived', async ({
+  page,
+  request,
+}) => {
+  await page.goto(WALL);
+  await expect(cards(page)).toHaveCount(15);
+  const before = (await requestsTo(request, 'graph/search')).length;
+  await setFaults(request, { delayMs: 1500 });
+  await pullDown(page);
+  await expect.poll(async () => (await requestsTo(request, 'graph/search')).length).toBe(before + 1);
+  await expect(cards(page)).toHaveCount(15);
+  await expect(shownScreen(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+  await setFaults(request, {});
+  expect((await requestsTo(request, 'graph/search')).at(-1)).toMatchObject({
+    sort: '-lastdate',
+    limit: '15',
+  });
+  await expect(cards(page)).toHaveCount(15);
 });

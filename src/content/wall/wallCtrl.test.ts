@@ -157,6 +157,21 @@ describe('wallCtrl views', () => {
     expect(loading.filter((l) => l === 'show')).toHaveLength(4);
   });
 
+  it('a pull keeps the cards until the new first page has arrived, and ends when the load has, well or not', () => {
+    const { ctrl, wall, last } = setup();
+    last().success(posts(1, 2), undefined);
+    const settled: string[] = [];
+    ctrl.refreshView(() => settled.push('loaded'));
+    expect(wall.posts).toEqual(posts(1, 2));
+    expect(settled).toEqual([]);
+    last().success(posts(3, 4), undefined);
+    expect(wall.posts).toEqual(posts(3, 4));
+    ctrl.refreshView(() => settled.push('failed'));
+    last().error(false);
+    expect(wall.posts).toEqual(posts(3, 4));
+    expect(settled).toEqual(['loaded', 'failed']);
+  });
+
   it('the title follows a language that arrives after the first page', () => {
     const { ctrl, last } = setup();
     last().success(posts(1, 2), undefined);

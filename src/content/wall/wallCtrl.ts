@@ -36,7 +36,8 @@ export interface WallCtrl {
   storedNote(): string;
   /** The two-position indicator shows on the wall of all communities once it holds items. */
   showIndicator(): boolean;
-  refreshView(): void;
+  /** Reloads the first page of the view shown; the cards stay until it has arrived. */
+  refreshView(settled?: () => void): void;
   wallFilter(filter: string, switchFlag?: boolean): void;
   switchFilter(): void;
   loadMore(): void;
@@ -145,9 +146,9 @@ export function createWallCtrl(deps: WallCtrlDeps, params: { communityId?: unkno
   });
   const { wallFilter } = pager;
 
-  function refreshView(): void {
+  function refreshView(settled?: () => void): void {
     wall.showTabs = false;
-    wallFilter(wall.filterParams.all ? 'all' : 'bookmark');
+    wallFilter(wall.filterParams.all ? 'all' : 'bookmark', false, settled);
   }
 
   const ctrl: WallCtrl = {
