@@ -22,7 +22,9 @@ function setup(previous?: string) {
     showLoading: vi.fn(),
     hideLoading: vi.fn(),
   };
+  const said: string[] = [];
   const appState = createAppState({
+    announce: (text) => void said.push(text),
     device: { isAndroid: () => true, isIOS: () => false, isNative: () => false },
     navigation,
     ui,
@@ -31,7 +33,7 @@ function setup(previous?: string) {
     openInAppBrowser: vi.fn(),
     setTimer: (run, ms) => void timers.push({ run, ms }),
   });
-  return { appState, events, timers, pushed, ui };
+  return { appState, events, timers, pushed, ui, said };
 }
 
 describe('goTo', () => {
@@ -83,6 +85,13 @@ describe('alert and loading', () => {
     const s = setup();
     s.appState.alert('Title', text);
     expect(s.ui.alert).toHaveBeenCalledWith('Title', message);
+  });
+
+  it('says the alert title and announced texts through the live region', () => {
+    const s = setup();
+    s.appState.alert('Liking failed');
+    s.appState.announce('Liked');
+    expect(s.said).toEqual(['Liking failed', 'Liked']);
   });
 
   it('shows the translated loading text for 30000 ms at most', () => {
