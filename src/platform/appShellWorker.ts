@@ -30,10 +30,15 @@ export function createAppShellWorker(win: Window): AppShellWorker {
     if (followed.has(worker)) return;
     followed.add(worker);
     report('downloading');
+    let installed = false;
     worker.addEventListener('statechange', () => {
-      // A first install takes over at once; an update waits (reported below as "updateready").
-      if (worker.state === 'installed' && !registration?.active) report('cached');
-      if (worker.state === 'redundant' && registration?.installing !== worker) report('error');
+      if (worker.state === 'installed') {
+        installed = true;
+        // A first install takes over at once; an update waits (reported as "updateready").
+        if (!registration?.active) report('cached');
+      }
+      // Dropped before it was installed: the download failed. Later it is only replaced.
+      if (worker.state === 'redundant' && !installed) report('error');
     });
   }
 
