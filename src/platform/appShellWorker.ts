@@ -1,4 +1,5 @@
 import { Workbox } from 'workbox-window';
+import { onPageShownAgain } from './pageVisibility';
 
 /** The lifecycle of the worker, under the names of the old offline cache's events. */
 export type ShellEvent = 'checking' | 'downloading' | 'cached' | 'noupdate' | 'updateready' | 'error';
@@ -71,9 +72,7 @@ export function createAppShellWorker(win: Window): AppShellWorker {
             if (found.installing) followInstall(found.installing);
           });
           win.setInterval(check, CHECK_EVERY_MS);
-          win.document.addEventListener('visibilitychange', () => {
-            if (win.document.visibilityState === 'visible') check();
-          });
+          onPageShownAgain(win.document, check);
         },
         () => report('error'),
       );
