@@ -27,6 +27,8 @@ export async function serveFloor(dist, port) {
   });
   // The script ends once its figures are out; the exit handler takes the server along.
   server.unref();
+  // It goes with this script, and does not keep it running once the measuring is done.
+  server.unref();
   process.on('exit', () => server.kill('SIGKILL'));
   for (let i = 0; i < 100; i += 1) {
     try {

@@ -18,6 +18,10 @@ function freePort() {
   });
 }
 
+// The browsers still open go with this script, however it ends.
+const browsers = new Set();
+process.on('exit', () => browsers.forEach((browser) => browser.kill('SIGKILL')));
+
 /**
  * @param {{ executablePath: string, url: string, storage?: Record<string, string>, storageUrl?: string }} run
  * `storageUrl`: a page of the same origin that is not the app, where the stored items are written.
@@ -35,6 +39,7 @@ export async function lighthouseRun(run) {
     ].concat(['--disable-gpu', '--no-first-run', '--disable-background-networking', 'about:blank']),
     { stdio: 'ignore' },
   );
+  browsers.add(chrome);
   try {
     let browser;
     for (let i = 0; !browser; i += 1) {
@@ -66,7 +71,11 @@ export async function lighthouseRun(run) {
       tbt: lhr.audits['total-blocking-time'].numericValue,
     };
   } finally {
+    // The profile goes once the browser has stopped writing to it.
+    const exited = chrome.exitCode !== null || new Promise((resolve) => chrome.once('exit', resolve));
     chrome.kill('SIGKILL');
-    rmSync(profile, { recursive: true, force: true });
+    await exited;
+    browsers.delete(chrome);
+    rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
   }
 }
