@@ -74,3 +74,42 @@ test('the manifest and the worker make the web build installable, under the bran
     rmSync(profile, { recursive: true, force: true });
   }
 });
+
+test('from the second visit on, the install offer shows 5 s after load and hands over to the browser', async ({
+  page,
+  request,
+}) => {
+  await resetPlatform(request);
+  await storeSession(page, request);
+  await page.clock.install();
+  const offerInstall = () =>
+    page.evaluate(() => {
+      const offer = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
+        prompt: () => {
+          (window as unknown as { prompted: number }).prompted = 1;
+          return Promise.resolve();
+        },
+      });
+      window.dispatchEvent(offer);
+      return offer.defaultPrevented;
+    });
+  const prompt = page.getByRole('dialog', { name: 'Add to home screen' });
+
+  await page.goto('/m/#/wall?communityId=all');
+  await expect(shownScreen(page).locator('.post-card').first()).toBeVisible();
+  // The browser's own banner is held back, and on a first visit the client offers nothing.
+  expect(await offerInstall()).toBe(true);
+  await page.clock.fastForward(6000);
+  await expect(prompt).toHaveCount(0);
+
+  await page.reload();
+  await expect(shownScreen(page).locator('.post-card').first()).toBeVisible();
+  await offerInstall();
+  await page.clock.fastForward(3000);
+  await expect(prompt).toHaveCount(0);
+  await page.clock.fastForward(2500);
+  await expect(prompt).toBeVisible();
+  await prompt.getByRole('button', { name: 'Add' }).click();
+  await expect(prompt).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { prompted?: number }).prompted)).toBe(1);
+});
