@@ -107,3 +107,22 @@ test('the right menu opens from the compose button with the post types of the wa
   await menu.getByRole('button', { name: 'Article' }).click();
   await expect(page).toHaveURL(/#\/publish\/articles\/\d+$/);
 });
+
+test('at 320 px with 200 % text the menus wrap their entries, clipping none', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+  await openLeft(page);
+  await leftMenu(page).getByRole('button', { name: 'Communities' }).click();
+  await expect(leftMenu(page).locator('#menu-communities li').nth(1)).toBeVisible();
+  const clipped = await leftMenu(page).evaluate((menu) =>
+    [...menu.querySelectorAll('button, .menu-row__label, .menu-title')]
+      .filter((el) => el.scrollWidth > el.clientWidth + 1)
+      .map((el) => el.textContent?.trim()),
+  );
+  expect(clipped).toEqual([]);
+  const rows = await leftMenu(page)
+    .locator('button.menu-row')
+    .evaluateAll((buttons) => buttons.map((b) => b.getBoundingClientRect().height));
+  expect(Math.min(...rows)).toBeGreaterThanOrEqual(44);
+  expect(await accessibilityViolations(page)).toEqual([]);
+});
