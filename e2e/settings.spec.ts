@@ -49,7 +49,7 @@ test('a switched preference is saved: the platform receives it and the alert con
   await expect(saveButton(page)).toHaveAttribute('disabled');
 });
 
-test('French shows at once in the row, applies only once saved, and the screen turns French', async ({
+test('French shows at once in the row, applies only once saved, and the screen and page turn French', async ({
   page,
   request,
 }) => {
@@ -62,6 +62,7 @@ test('French shows at once in the row, applies only once saved, and the screen t
   await expect(page.locator('ion-alert')).toContainText('Vos paramètres ont bien été mis à jour');
   await page.locator('ion-alert').getByRole('button').click();
   await expect(shownScreen(page).locator('ion-title')).toHaveText('Paramètres');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
   expect((await savesOf(request))[0].body?.user?.language).toBe('fr');
 });
 

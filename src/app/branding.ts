@@ -112,7 +112,7 @@ export function watchBranding(deps: {
     'getTitle' | 'getMainColor' | 'getSecondaryColor' | 'getIcon'
   >;
   appState: Pick<AppState, 'currentTitle' | 'appTitle' | 'appIcon'>;
-  head: PageHead;
+  head: Pick<PageHead, 'setTitle' | 'setBrandingStyle' | 'addIconLinks'>;
   log: Log;
 }): void {
   const { customizationService: branding, appState, head, log } = deps;

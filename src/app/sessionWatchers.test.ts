@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { nextTick, reactive } from 'vue';
-import { isOlderVersion, watchLogin, watchMinimumVersion } from './sessionWatchers';
+import { createTranslateService } from '../i18n/translateService';
+import { isOlderVersion, watchLogin, watchMinimumVersion, watchPageLanguage } from './sessionWatchers';
 
 function loginSetup(options: { deferred?: boolean } = {}) {
   const session = reactive({ token: false as string | false, network: 'customer' });
@@ -157,5 +158,17 @@ describe('minimum-version watcher', () => {
     await nextTick();
     s.asked[0].answer(yes);
     expect(s.opened).toEqual(opened);
+  });
+});
+
+describe('page language watcher', () => {
+  it('sets the page language at start and on every change of language', async () => {
+    const translateService = createTranslateService();
+    const languages: string[] = [];
+    watchPageLanguage({ translateService, head: { setLanguage: (code) => void languages.push(code) } });
+    translateService.setLanguage('fr');
+    await translateService.settled();
+    await nextTick();
+    expect(languages).toEqual(['en', 'fr']);
   });
 });

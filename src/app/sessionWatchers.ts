@@ -1,4 +1,6 @@
 import { watch } from 'vue';
+import type { TranslateService } from '../i18n/translateService';
+import type { PageHead } from '../platform/pageHead';
 import type { AppState } from './appState';
 import type { BackgroundTasksService } from './backgroundTasksService';
 
@@ -96,6 +98,18 @@ export function watchMinimumVersion(deps: {
         'We strongly recommend to update the app. The new version contains major changes.',
       );
     },
+    { immediate: true },
+  );
+}
+
+/** The page says which language its texts are in, whenever that changes. */
+export function watchPageLanguage(deps: {
+  translateService: Pick<TranslateService, 'language'>;
+  head: Pick<PageHead, 'setLanguage'>;
+}): void {
+  watch(
+    () => deps.translateService.language(),
+    (code) => deps.head.setLanguage(code),
     { immediate: true },
   );
 }

@@ -4,6 +4,8 @@ export interface PageHead {
   setTitle(title: string): void;
   setBrandingStyle(css: string): void;
   addIconLinks(icon: string): void;
+  /** The page's language, so screen readers and hyphenation read its texts by the right rules. */
+  setLanguage(code: string): void;
 }
 
 type WebManifest = Record<string, unknown> & { icons?: { src: string }[] };
@@ -67,6 +69,9 @@ export function createDocumentHead(doc: Document): PageHead {
         doc.head.appendChild(style);
       }
       style.textContent = css;
+    },
+    setLanguage(code) {
+      doc.documentElement.lang = code;
     },
     addIconLinks(icon) {
       for (const [rel, sizes] of [
