@@ -103,6 +103,8 @@ test('the keyboard alone walks the wall: tab reaches each card and action, Enter
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/#\/wall\/[^/]+\/[^/?]+$/);
   await expect(shownScreen(page).locator('.post-heading')).toBeVisible();
+  // The loading indicator holds the focus while the comments arrive.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   const actions: string[] = [];
   for (let i = 0; i < 8; i += 1) {
     await page.keyboard.press('Tab');
