@@ -131,6 +131,8 @@ export async function pressBack(page: Page): Promise<void> {
 
 /** A finger pulling the shown screen's content down from its top, as for pull-to-refresh. */
 export async function pullDown(page: Page): Promise<void> {
+  // The refresher comes once the first screen is drawn; a finger finds it ready.
+  await shownScreen(page).locator('ion-refresher.hydrated').waitFor({ state: 'attached' });
   const box = (await shownScreen(page).locator('ion-content').boundingBox())!;
   const x = Math.round(box.x + box.width / 2);
   const touch = await page.context().newCDPSession(page);
