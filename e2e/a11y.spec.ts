@@ -91,7 +91,8 @@ test('the keyboard alone walks the wall: tab reaches each card and action, Enter
     reached.push(await focused(page));
   }
   expect(reached).toEqual([
-    'Menu',
+    // With notifications waiting, the name says so.
+    expect.stringMatching(/^Menu(, new notifications)?$/),
     'Refresh',
     'New contribution',
     'Bookmarks',

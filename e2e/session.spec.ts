@@ -5,7 +5,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { accessibilityViolations, resetPlatform, shownScreen, storeSession } from './storedSession';
 
 const prompt = (page: Page) => page.locator('ion-modal.no-email-prompt');
-const menuButton = (page: Page) => shownScreen(page).getByRole('button', { name: 'Menu', exact: true });
+const menuButton = (page: Page) => shownScreen(page).getByRole('button', { name: /^Menu/ });
 const menuBadge = (page: Page) => shownScreen(page).locator('ion-buttons[slot="start"] ion-badge');
 
 async function tokenOf(request: APIRequestContext, email: string): Promise<string> {
@@ -35,12 +35,15 @@ test('the notification badge follows the platform without a touch', async ({ pag
   await page.goto('/m/#/wall?communityId=all');
   await expect(shownScreen(page).locator('.post-card').first()).toBeVisible();
   await expect(menuBadge(page)).toHaveCount(0);
+  await expect(menuButton(page)).toHaveAccessibleName('Menu');
 
-  // Benoît follows Hugo: one unread notification, shown at the counter's next run.
+  // Benoît follows Hugo: one unread notification, shown at the counter's next run (and named, in
+  // Hugo's French).
   const benoit = await tokenOf(request, 'benoit@demo.veloquy.test');
   await request.post(`/api/send/users/9/subscriptions/default?token=${benoit}`);
   await page.clock.runFor(15_000);
   await expect(menuBadge(page)).toHaveText('*');
+  await expect(menuButton(page)).toHaveAccessibleName('Menu, nouvelles notifications');
   await menuButton(page).click();
   await expect(page.locator('ion-menu[menu-id="left"] .menu-row__badge')).toHaveText('1');
 });

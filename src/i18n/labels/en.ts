@@ -12,6 +12,7 @@ export const enLabels: Catalog = {
   Refresh: 'Refresh',
   Delete: 'Delete',
   Extern: 'Extern',
+  'new notifications': 'new notifications',
   // Page frame: connection, announcements
   'You are offline: what you see was stored on this device, and nothing can be sent.':
     'You are offline: what you see was stored on this device, and nothing can be sent.',

@@ -8,6 +8,7 @@ export const frLabels: Catalog = {
   Refresh: 'Actualiser',
   Delete: 'Supprimer',
   Extern: 'Externe',
+  'new notifications': 'nouvelles notifications',
   // Page frame: connection, announcements
   'You are offline: what you see was stored on this device, and nothing can be sent.':
     'Vous êtes hors ligne : ce que vous voyez a été enregistré sur cet appareil, et rien ne peut être envoyé.',
