@@ -79,13 +79,13 @@ const LOST_VALUES = ['', 'undefined', 'null', 'NaN'];
 
 /** True when a path parameter of the route is absent, or any parameter holds a lost value. */
 export function lacksIds(route: RouteLike): boolean {
-  const spec = routeSpec(String(route.name));
-  if (!spec) return false;
-  const pathNames = [...spec.path.matchAll(/:(\w+)/g)].map((match) => match[1]);
+  const declared = routeSpec(String(route.name));
+  if (!declared) return false;
+  const pathNames = [...declared.path.matchAll(/:(\w+)/g)].map((match) => match[1]);
   const lost = (value: unknown) => LOST_VALUES.includes(String(value ?? ''));
   if (pathNames.some((key) => lost(route.params?.[key]))) return true;
   return Object.entries(route.query ?? {}).some(
-    ([key, value]) => spec.query?.includes(key) && value !== '' && lost(value),
+    ([key, value]) => declared.query?.includes(key) && value !== '' && lost(value),
   );
 }
 
