@@ -22,12 +22,6 @@ import { createDriveService } from '../content/documents/driveService';
 import type { DriveService } from '../content/documents/driveService';
 import { createEventService } from '../content/events/eventService';
 import type { EventService } from '../content/events/eventService';
-import { createPermalinkService } from '../content/post/permalinkService';
-import type { PermalinkService } from '../content/post/permalinkService';
-import { createPublicationService } from '../content/publication/publicationService';
-import type { PublicationService } from '../content/publication/publicationService';
-import { createUploadService } from '../content/upload/uploadService';
-import type { UploadService } from '../content/upload/uploadService';
 import { createWallService } from '../content/wall/wallService';
 import type { WallService } from '../content/wall/wallService';
 import { createDates } from '../i18n/dates';
@@ -36,20 +30,12 @@ import { createTranslateService } from '../i18n/translateService';
 import type { TranslateService } from '../i18n/translateService';
 import type { ApiMapperService } from '../mapping/apiMapperService';
 import { createMappingServices } from '../mapping/mappingServices';
-import { createSubscriptionService } from '../people/user/subscriptionService';
-import type { SubscriptionService } from '../people/user/subscriptionService';
 import { createUserService } from '../people/user/userService';
 import type { UserService } from '../people/user/userService';
-import { createCapacitorBarcodeScanner } from '../platform/barcode';
-import type { BarcodeScanner } from '../platform/barcode';
 import { createIonicActionSheet } from '../platform/actionSheet';
 import type { ActionSheet } from '../platform/actionSheet';
 import { createBrowser } from '../platform/browser';
 import type { Browser } from '../platform/browser';
-import { createCapacitorCalendar } from '../platform/calendar';
-import type { DeviceCalendar } from '../platform/calendar';
-import { createCapacitorCamera } from '../platform/camera';
-import type { Camera } from '../platform/camera';
 import { createBrowserDevice } from '../platform/device';
 import type { Device } from '../platform/device';
 import { createBrowserDisplay } from '../platform/display';
@@ -68,8 +54,9 @@ import { createTraceService } from '../platform/trace';
 import { createLiveRegion } from '../platform/liveRegion';
 import { afterFirstContentfulPaint } from '../platform/firstPaint';
 import { createIonicUi } from '../platform/ui';
-import { createCanvasPictureReducer } from '../platform/pictureReducer';
 import { createAppState } from './appState';
+import { createBuiltOnce } from './builtOnce';
+import type { BuiltOnce } from './builtOnce';
 import type { AppState, Navigation } from './appState';
 import { buildSettings } from './buildSettings';
 import type { BuildSettings } from './buildSettings';
@@ -102,9 +89,6 @@ export interface Services {
   http: HttpClient;
   browser: Browser;
   actionSheet: ActionSheet;
-  barcode: BarcodeScanner;
-  camera: Camera;
-  calendar: DeviceCalendar;
   cacheService: CacheService;
   translateService: TranslateService;
   dates: Dates;
@@ -116,14 +100,10 @@ export interface Services {
   authService: AuthService;
   platformConfService: PlatformConfService;
   userService: UserService;
-  subscriptionService: SubscriptionService;
   wallService: WallService;
   communityService: CommunityService;
   eventService: EventService;
   driveService: DriveService;
-  permalinkService: PermalinkService;
-  uploadService: UploadService;
-  publicationService: PublicationService;
   keptScreens: KeptScreens;
   appState: AppState;
   backgroundTasksService: BackgroundTasksService;
@@ -134,6 +114,8 @@ export interface Services {
   typedInput: TypedInput;
   errorLogService: ErrorLogService;
   manifestService: ManifestService;
+  /** The pieces only later screens or rare events use, built from these on first use and kept for the app's life. */
+  onDemand: BuiltOnce<Services>;
 }
 
 export const servicesKey: InjectionKey<Services> = Symbol('services');
@@ -260,7 +242,6 @@ export function createServices(deps: {
     cacheService,
     setLanguage: (language) => translateService.setLanguage(language),
   });
-  const subscriptionService = createSubscriptionService({ apiHttpService });
   const wallService = createWallService({
     apiHttpService,
     cacheService,
@@ -282,22 +263,6 @@ export function createServices(deps: {
     utilityService,
     log,
   });
-  const permalinkService = createPermalinkService({
-    apiHttpService,
-    cacheService,
-    utilityService,
-    wallService,
-    log,
-  });
-  const camera = createCapacitorCamera();
-  const uploadService = createUploadService({
-    http,
-    cacheService,
-    camera,
-    log,
-    pictures: createCanvasPictureReducer(win),
-  });
-  const publicationService = createPublicationService({ apiHttpService, utilityService });
   const keptScreens = createKeptScreens();
   const typedInput = createTypedInput();
   const appState = createAppState({
@@ -318,7 +283,7 @@ export function createServices(deps: {
     appState,
     log,
   });
-  return {
+  const services: Services = {
     ENV,
     buildSettings,
     log,
@@ -329,9 +294,6 @@ export function createServices(deps: {
     http,
     browser,
     actionSheet: createIonicActionSheet(log),
-    barcode: createCapacitorBarcodeScanner(),
-    camera,
-    calendar: createCapacitorCalendar(),
     cacheService,
     translateService,
     dates,
@@ -343,14 +305,10 @@ export function createServices(deps: {
     authService,
     platformConfService,
     userService,
-    subscriptionService,
     wallService,
     communityService,
     eventService,
     driveService,
-    permalinkService,
-    uploadService,
-    publicationService,
     keptScreens,
     appState,
     backgroundTasksService,
@@ -373,5 +331,7 @@ export function createServices(deps: {
       device,
       log,
     }),
+    onDemand: createBuiltOnce(() => services),
   };
+  return services;
 }

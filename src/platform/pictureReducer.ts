@@ -13,7 +13,7 @@ const REDUCIBLE = /^image\/(jpeg|png|webp|bmp)$/i;
 
 export const keepPictures: PictureReducer = { reduce: async (file) => file };
 
-export function createCanvasPictureReducer(win: Window, maxSide = MAX_PICTURE_SIDE): PictureReducer {
+export function createCanvasPictureReducer(win: Window = window, maxSide = MAX_PICTURE_SIDE): PictureReducer {
   return {
     async reduce(file) {
       if (!REDUCIBLE.test(file.type)) return file;
