@@ -47,6 +47,7 @@ export const GLYPHS = {
   'vq-bars': [0xf0c9, 'solid'],
   'vq-pencil-square-o': [0xf044, 'regular'],
   'vq-refresh': [0xf021, 'solid'],
+  'vq-arrow-left': [0xf060, 'solid'],
   'vq-home': [0xf015, 'solid'],
   'vq-comments': [0xf086, 'solid'],
   'vq-chevron-down': [0xf078, 'solid'],
