@@ -180,3 +180,21 @@ test.describe('in the dark palette of the system', () => {
     await testInfo.attach('right menu', { body: await page.screenshot(), contentType: 'image/png' });
   });
 });
+
+test('a French profile kept from the last session shows the first wall in French, its dates too', async ({
+  page,
+  request,
+}) => {
+  await storeSession(page, request, 'benoit@demo.veloquy.test');
+  await page.addInitScript(() =>
+    localStorage.setItem('mobile_userme', JSON.stringify({ id: 2, language: 'fr' })),
+  );
+  await page.goto('/m/#/wall?communityId=all');
+  const dateLines = shownScreen(page).locator('.post-card__date');
+  await expect(dateLines.first()).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
+  const shown = await dateLines.allTextContents();
+  // "il y a 3 heures", never "3 hours ago" under French texts.
+  expect(shown.join(' ')).toMatch(/il y a/);
+  expect(shown.join(' ')).not.toMatch(/\bago\b|\bat\b|Today|Yesterday/);
+});

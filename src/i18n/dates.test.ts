@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createDates } from './dates';
+// French dates come with the French catalogs, as in the app.
+import './french';
 
 // Times are read in Europe/Paris, the zone the unit tests run in.
 const sunday1March = new Date('2026-03-01T14:05:09+01:00').getTime();

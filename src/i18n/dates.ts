@@ -1,5 +1,4 @@
 import dayjs from 'dayjs';
-import 'dayjs/locale/fr';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
 import calendar from 'dayjs/plugin/calendar';
 import localizedFormat from 'dayjs/plugin/localizedFormat';

@@ -1,3 +1,5 @@
+// Its dates come with it: French is set only once this is in, so no French screen shows English dates.
+import 'dayjs/locale/fr';
 import { fr } from './catalogs/fr';
 import { frLabels } from './labels/fr';
 

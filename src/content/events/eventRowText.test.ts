@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createDates } from '../../i18n/dates';
+// French dates come with the French catalogs, as in the app.
+import '../../i18n/french';
 import type { EventItem } from '../../mapping/records';
 import { keyTranslate, testUtilityService } from '../../mapping/testKit';
 import { createEventRowText } from './eventRowText';
