@@ -79,9 +79,10 @@ export function createErrorLogService(deps: {
   const now = deps.now ?? (() => Date.now());
   let sentAt: number[] = [];
   let last: { key: string; at: number } | undefined;
+  // Reports leave in the order their errors arose, each once its stack is printed.
+  let queue = Promise.resolve();
 
-  function admit(key: string): boolean {
-    const at = now();
+  function admit(key: string, at: number): boolean {
     if (last && last.key === key && at - last.at < DUPLICATE_WINDOW_MS) return false;
     sentAt = sentAt.filter((time) => at - time < MINUTE_MS);
     if (sentAt.length >= MAX_REPORTS_PER_MINUTE) return false;
@@ -90,17 +91,14 @@ export function createErrorLogService(deps: {
     return true;
   }
 
-  function report(exception: unknown, platformUrl: string): void {
-    const message = scrub(String(exception));
-    const trace = traceService.print({ e: exception }).map(scrub);
-    if (!admit(JSON.stringify([message, trace]))) return;
-    const page = scrub(reportPage(deps.href()));
+  function send(report: { page: string; message: string; trace: string[] }, platformUrl: string, at: number) {
+    if (!admit(JSON.stringify([report.message, report.trace]), at)) return;
     http
       .send({
         method: 'POST',
         url: platformUrl + 'log',
         headers: { 'Content-type': 'application/json' },
-        body: { kind: 'json', value: [SOURCE_TAG, 'error', { page, message, trace }] },
+        body: { kind: 'json', value: [SOURCE_TAG, 'error', report] },
         // The page's cookies may hold the session.
         omitCredentials: true,
       })
@@ -117,7 +115,15 @@ export function createErrorLogService(deps: {
       if (env.debug || store.getItem('logdebug') === '1') log.error(exception, cause);
       if (env.debug) return;
       const platformUrl = cacheService.getItem('url');
-      if (typeof platformUrl === 'string' && platformUrl) report(exception, platformUrl);
+      if (typeof platformUrl !== 'string' || !platformUrl) return;
+      // The page and time of the error, not of the report.
+      const at = now();
+      const page = scrub(reportPage(deps.href()));
+      const message = scrub(String(exception));
+      queue = queue
+        .then(() => traceService.print({ e: exception }))
+        .then((trace) => send({ page, message, trace: trace.map(scrub) }, platformUrl, at))
+        .catch(failed);
     } catch (failure) {
       failed(failure);
     }
