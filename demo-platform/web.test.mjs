@@ -1,11 +1,13 @@
-// The built client as the platform serves it: compressed when the browser accepts it, hashed files
-// kept for good, the page itself checked again on each load so a new build is picked up.
+// The built client and the answers as the platform serves them: compressed when the browser
+// accepts it, hashed files kept for good, the page itself checked again on each load so a new
+// build is picked up.
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sendJson } from './lib/httpkit.mjs';
 import { createDemoPlatform } from './platform.mjs';
 
 const distDir = mkdtempSync(join(tmpdir(), 'demo-dist-'));
@@ -65,5 +67,32 @@ describe('the built client', () => {
     ['sw.js', 'no-cache'],
   ])('caches %s with "%s"', async (path, cacheControl) => {
     expect((await fetchRaw(path, 'gzip')).headers['cache-control']).toBe(cacheControl);
+  });
+});
+
+describe('JSON answers', () => {
+  const answer = (acceptEncoding, value) => {
+    const res = { headersSent: false, destroyed: false };
+    res.writeHead = (status, headers) => Object.assign(res, { status, headers });
+    res.end = (body) => (res.body = body);
+    const headers = acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
+    sendJson({ method: 'GET', headers }, res, 200, value);
+    return res;
+  };
+  const page = {
+    graph: { data: Array.from({ length: 40 }, (_, id) => ({ id, title: `Contribution ${id}` })) },
+  };
+
+  it.each([
+    ['a page to a client taking gzip', 'gzip, deflate, br', page, 'gzip'],
+    ['a page to a client refusing gzip', 'gzip;q=0', page, undefined],
+    ['a page to a client naming no encoding', undefined, page, undefined],
+    ['a short answer, never worth it', 'gzip', { ok: true }, undefined],
+  ])('%s is sent %s', (_, acceptEncoding, value, encoding) => {
+    const { headers, body } = answer(acceptEncoding, value);
+    expect(headers['Content-Encoding']).toBe(encoding);
+    expect(headers.Vary).toBe('Accept-Encoding');
+    expect(headers['Content-Length']).toBe(body.length);
+    expect(JSON.parse((encoding ? gunzipSync(body) : body).toString())).toEqual(value);
   });
 });

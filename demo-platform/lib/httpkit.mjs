@@ -1,3 +1,5 @@
+import { gzipSync } from 'node:zlib';
+
 /** An answer that a handler gives up with; the dispatcher turns it into a 4xx/5xx response. */
 export class HttpError extends Error {
   constructor(status, message, body) {
@@ -115,8 +117,26 @@ export function send(req, res, status, body, contentType, headers = {}) {
   res.end(req.method === 'HEAD' ? undefined : payload);
 }
 
+/** Whether the request's Accept-Encoding takes gzip (a zero weight refuses it). */
+export function acceptsGzip(req) {
+  return String(req.headers['accept-encoding'] ?? '')
+    .split(',')
+    .map((part) => part.trim().split(/\s*;\s*q=/))
+    .some(([name, q]) => name.toLowerCase() === 'gzip' && (q === undefined || Number(q) > 0));
+}
+
+// Below this, compressing saves less than it costs.
+const GZIP_FROM_BYTES = 1024;
+
+/** A JSON answer, compressed for a client that accepts it, as a platform's front server does. */
 export function sendJson(req, res, status, value) {
-  send(req, res, status, JSON.stringify(value), 'application/json; charset=utf-8');
+  const text = Buffer.from(JSON.stringify(value), 'utf8');
+  const type = 'application/json; charset=utf-8';
+  if (text.length < GZIP_FROM_BYTES || !acceptsGzip(req)) {
+    send(req, res, status, text, type, { Vary: 'Accept-Encoding' });
+    return;
+  }
+  send(req, res, status, gzipSync(text), type, { Vary: 'Accept-Encoding', 'Content-Encoding': 'gzip' });
 }
 
 export function sendHtml(req, res, status, html) {

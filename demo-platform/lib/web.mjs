@@ -2,7 +2,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, relative, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { escapeHtml, send, sendHtml } from './httpkit.mjs';
+import { acceptsGzip, escapeHtml, send, sendHtml } from './httpkit.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -136,7 +136,7 @@ export function serveClient(req, res, distDir, relativePath) {
     return;
   }
   const type = TYPES[extname(target)] ?? 'application/octet-stream';
-  const { body, encoding } = encoded(target, type, String(req.headers['accept-encoding'] ?? ''));
+  const { body, encoding } = encoded(target, type, acceptsGzip(req));
   send(req, res, 200, body, type, {
     // A hashed file never changes under its name; everything else is checked again on each load.
     'Cache-Control': HASHED.test(relative(distDir, target).split(sep).join('/'))
@@ -153,14 +153,9 @@ const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json)|image\/svg)/;
 // Compressed once per file version, as a platform's front server would keep them.
 const compressed = new Map();
 
-function encoded(file, type, acceptEncoding) {
+function encoded(file, type, gzipAccepted) {
   const { mtimeMs, size } = statSync(file);
-  const accepted = acceptEncoding
-    .split(',')
-    .map((part) => part.trim().split(/\s*;\s*q=/))
-    .filter(([, q]) => q === undefined || Number(q) > 0)
-    .map(([name]) => name.toLowerCase());
-  const gzip = COMPRESSIBLE.test(type) && accepted.includes('gzip');
+  const gzip = COMPRESSIBLE.test(type) && gzipAccepted;
   if (!gzip) return { body: readFileSync(file), encoding: null };
   const kept = compressed.get(file);
   if (kept?.mtimeMs === mtimeMs && kept.size === size) return kept;
