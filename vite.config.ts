@@ -48,48 +48,6 @@ function iconPerModule(): Plugin {
 }
 
 /**
- * The first screen's code is otherwise asked for only once the start-up script has run and the router
- * resolves the route: announced in the page, it arrives alongside that script.
- */
-function preloadFirstScreen(screen: string): Plugin {
-  return {
-    name: 'preload-first-screen',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle, chunk: entry }) {
-        const chunks = Object.values(bundle ?? {}).filter((output) => output.type === 'chunk');
-        const first = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(screen));
-        if (!first) throw new Error(`no chunk for the first screen ${screen}`);
-        const files = new Set<string>();
-        const styles = new Set<string>();
-        const visit = (fileName: string) => {
-          if (fileName === entry?.fileName || entry?.imports.includes(fileName) || files.has(fileName)) return;
-          const chunk = chunks.find((candidate) => candidate.fileName === fileName);
-          if (!chunk) return;
-          files.add(fileName);
-          chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
-          chunk.imports.forEach(visit);
-        };
-        visit(first.fileName);
-        return [
-          ...[...files].map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
-            injectTo: 'head' as const,
-          })),
-          ...[...styles].map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` },
-            injectTo: 'head' as const,
-          })),
-        ];
-      },
-    },
-  };
-}
-
-/**
  * The web build's offline shell: a worker that serves the client's own files from its cache. It
  * answers nothing else (the platform's answers go to the network; the client stores what it
  * needs), and it takes over only when the client tells it to, so an update never lands under a
@@ -115,7 +73,7 @@ const appShellWorker = VitePWA({
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), iconPerModule(), preloadFirstScreen('src/content/wall/WallPage.vue'), appShellWorker],
+  plugins: [vue(), iconPerModule(), appShellWorker],
   build: {
     target: 'es2022',
     rolldownOptions: {

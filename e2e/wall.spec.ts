@@ -28,7 +28,9 @@ test('the wall of all communities asks for the first page and shows its cards', 
   await expect(title(page)).toHaveText('Wall');
   await expect(indicator(page)).toHaveAttribute('aria-pressed', 'false');
 
-  const [first] = await requestsTo(request, 'graph/search');
+  // Asked for once, while the screen's code loaded, and taken by the screen.
+  const [first, ...others] = await requestsTo(request, 'graph/search');
+  expect(others).toEqual([]);
   expect(first).toMatchObject({ sort: '-lastdate', limit: '15', visibility: 'public' });
   expect(first.type).toMatch(/^tasklist,events,microblog,blog,/);
   expect(first.clip).toBeUndefined();
@@ -96,6 +98,14 @@ test('a community wall is scoped by group, titled with "#" and has no indicator'
   const last = queries[queries.length - 1];
   expect(last.group).toMatch(/^\d+$/);
   expect(last.visibility).toBe('');
+
+  // Opened afresh at its address, the community's first page is asked for once.
+  await page.reload();
+  await expect(title(page)).toHaveText('#Product team');
+  await expect(cards(page).first()).toBeVisible();
+  const again = (await requestsTo(request, 'graph/search')).slice(queries.length);
+  expect(again).toHaveLength(1);
+  expect(again[0]).toMatchObject({ group: last.group, visibility: '' });
 });
 
 test('offline, the stored wall shows with "Could not retrieve wall"', async ({ page, request }) => {

@@ -29,6 +29,10 @@ import type { InstallOffer } from './installPrompt';
 import { watchConnection } from './connection';
 import { createAfterChangeHook, createNavigationGuard, createRouteRecords } from './routes';
 import { createServices, servicesKey } from './services';
+import { startWall } from '../content/wall/wallCtrl';
+// The first screen of a session comes with the start-up script: one file fewer to wait for, and
+// the first route resolves without waiting for a fetch.
+import WallPage from '../content/wall/WallPage.vue';
 import { fetchWebBuildBranding, storedProfileLanguage, webBuildAddresses } from './startup';
 
 // The design's priority 100 is the screen level of its framework, under menus and overlays. In Ionic's
@@ -45,7 +49,10 @@ async function start(): Promise<void> {
   // changes and the page path stays the one the platform serves ("/m/" or the app's root).
   // Registered before the router's own history listener, which must not see the typed entry.
   followTypedAddresses(window, (address) => void router.push(address));
-  const router = createRouter({ history: createWebHashHistory(), routes: createRouteRecords() });
+  const router = createRouter({
+    history: createWebHashHistory(),
+    routes: createRouteRecords(WallPage),
+  });
   const app = createApp(App).use(IonicVue, { animated: false, swipeBackEnabled: false }).use(router);
   // Ionic's router is provided by the router plugin; only an app context can reach it.
   const ionRouter = app.runWithContext(() => useIonRouter());
@@ -104,7 +111,16 @@ async function start(): Promise<void> {
   });
 
   const guard = createNavigationGuard(services);
-  router.beforeEach((to) => guard(to));
+  let firstScreenAccepted = false;
+  router.beforeEach((to) => {
+    const decision = guard(to);
+    if (decision === true && !firstScreenAccepted) {
+      firstScreenAccepted = true;
+      // The wall's answer travels while its screen's code loads and mounts.
+      if (to.name === 'wall') startWall(services.wallService, to.query);
+    }
+    return decision;
+  });
   const afterChange = createAfterChangeHook({ ...services, analytics: services.ENV.analytics });
   router.afterEach((to, _from, failure) => {
     if (!failure) afterChange(to);

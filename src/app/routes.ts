@@ -92,12 +92,11 @@ export function lacksIds(route: RouteLike): boolean {
 type ScreenLoader = () => Promise<Component>;
 const publicationZone: ScreenLoader = () => import('../content/publication/PublicationZonePage.vue');
 
-/** The page shown by each route. */
-export const screens: Record<RouteName, ScreenLoader> = {
+/** The page shown by each route, loaded on demand; the wall's comes with the start-up script. */
+export const screens: Record<Exclude<RouteName, 'wall'>, ScreenLoader> = {
   profile: () => import('../people/profile/ProfilePage.vue'),
   notifications: () => import('../people/notifications/NotificationsPage.vue'),
   users: () => import('../people/directory/UsersPage.vue'),
-  wall: () => import('../content/wall/WallPage.vue'),
   post: () => import('../content/post/PostPage.vue'),
   'publication-zone': publicationZone,
   'private-message': publicationZone,
@@ -111,9 +110,14 @@ export const screens: Record<RouteName, ScreenLoader> = {
   logout: () => import('../people/login/LogoutPage.vue'),
 };
 
-export function createRouteRecords(): RouteRecordRaw[] {
+/** `wallPage`: the first screen of a session, which the start-up script carries itself. */
+export function createRouteRecords(wallPage: Component): RouteRecordRaw[] {
   return [
-    ...routeTable.map((route) => ({ name: route.name, path: route.path, component: screens[route.name] })),
+    ...routeTable.map(({ name, path }) => ({
+      name,
+      path,
+      component: name === 'wall' ? wallPage : screens[name],
+    })),
     { path: '/:unknown(.*)*', redirect: defaultAddress },
   ];
 }

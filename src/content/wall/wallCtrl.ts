@@ -56,11 +56,27 @@ export interface WallCtrlDeps {
   log: Log;
 }
 
+/** The wall a route's query shows: its community, else all communities. */
+function wallCommunityId(query: { communityId?: unknown }): string {
+  return typeof query.communityId === 'string' && query.communityId ? query.communityId : 'all';
+}
+
+/**
+ * Asks for the first page of the wall a route shows before its screen is built, so that the answer
+ * travels while the screen's code loads and mounts; the screen's first load takes it.
+ */
+export function startWall(
+  wallService: Pick<WallService, 'startFirstPage'>,
+  query: { communityId?: unknown },
+): void {
+  // A wall opens on the view of all its contributions (`refreshView` on a new controller).
+  wallService.startFirstPage('all', wallCommunityId(query));
+}
+
 export function createWallCtrl(deps: WallCtrlDeps, params: { communityId?: unknown } = {}): WallCtrl {
   const { wallService, communityService, translateService, card, appState, log } = deps;
   const t = (key: string, data?: object) => translateService.translate(key, data);
-  const communityId =
-    typeof params.communityId === 'string' && params.communityId ? params.communityId : 'all';
+  const communityId = wallCommunityId(params);
 
   const wall: WallState = reactive({
     posts: [],

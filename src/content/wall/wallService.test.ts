@@ -238,3 +238,81 @@ describe('wallService.refreshItem', () => {
     expect(cacheService.getItem('posts')).toEqual([post(1)]);
   });
 });
+
+describe('wallService.startFirstPage', () => {
+  /** Answers only when told to, as the platform would, with the parameters built from the arguments. */
+  function setupLater() {
+    const sent: { params: unknown; answer: (ok: boolean, value?: unknown) => void }[] = [];
+    const cacheService = createCacheService({ store: createMemoryStore(), cookies: createFakeCookieStore() });
+    const service = createWallService({
+      apiHttpService: (request, _cacheKey, success, error) =>
+        sent.push({
+          params: request.params,
+          answer: (ok, value) => (ok ? success(value) : error(value, 500)),
+        }),
+      cacheService,
+      apiMapperService: { wallParams: (filter, _types, community) => ({ filter, community }) },
+      utilityService: { urlParameters: () => ({}) },
+      log: createRecordingLog(),
+    });
+    const seen: unknown[] = [];
+    const load = (filter = 'all', community = 'all') =>
+      service.all(
+        filter,
+        community,
+        false,
+        (posts, next) => seen.push(['success', posts, next]),
+        (stored) => seen.push(['error', stored]),
+      );
+    return { service, sent, seen, load, cacheService };
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('hands an answer already in to the screen’s first load, in a later step, without asking again', async () => {
+    const { service, sent, seen, load, cacheService } = setupLater();
+    service.startFirstPage('all', '7');
+    sent[0].answer(true, { posts: [post(1)], next: 'http://p/api?page=2' });
+    expect(cacheService.getItem('posts')).toEqual([post(1)]);
+
+    load('all', '7');
+    expect(seen).toEqual([]);
+    await settle();
+    expect(seen).toEqual([['success', [post(1)], 'http://p/api?page=2']]);
+    expect(sent).toHaveLength(1);
+  });
+
+  it.each([
+    ['a page', true, { posts: [post(2)] }, ['success', [post(2)], undefined]],
+    ['a failure, with the stored wall', false, undefined, ['error', [post(9)]]],
+  ])('hands %s still on its way to the load that waits for it', (_, ok, value, expected) => {
+    const { service, sent, seen, load, cacheService } = setupLater();
+    cacheService.setItem('posts', [post(9)]);
+    service.startFirstPage('all', 'all');
+    load();
+    expect(seen).toEqual([]);
+    sent[0].answer(ok, value);
+    expect(seen).toEqual([expected]);
+    expect(sent).toHaveLength(1);
+  });
+
+  it('serves one load only, and only of the same wall: any other first page drops it', async () => {
+    const { service, sent, seen, load } = setupLater();
+    service.startFirstPage('all', 'all');
+    load('all', '7');
+    expect(sent.map((request) => request.params)).toEqual([
+      { filter: 'all', community: 'all' },
+      { filter: 'all', community: '7' },
+    ]);
+    sent[0].answer(true, { posts: [post(1)] });
+    load('all', 'all');
+    expect(sent).toHaveLength(3);
+
+    service.startFirstPage('all', 'all');
+    sent[3].answer(true, { posts: [post(4)] });
+    load();
+    load();
+    expect(sent).toHaveLength(5);
+    await settle();
+    expect(seen).toEqual([['success', [post(4)], undefined]]);
+  });
+});

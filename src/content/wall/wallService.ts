@@ -36,8 +36,20 @@ export interface WallService {
   search(searchText: string, success: (posts: PostItem[]) => void, error: Failure): void;
   postTypes(success: (postTypes: PostTypeItem[]) => void, error: Failure, refresh?: boolean): void;
   refreshItem(item: PostItem): void;
+  /**
+   * Asks for a wall's first page before its screen is built: the next first-page `all` of the same
+   * wall takes this answer instead of asking again; any other first page drops it.
+   */
+  startFirstPage(filter: string, community: string): void;
   /** When the stored wall's first page was stored, in milliseconds; undefined when unknown. */
   storedAt(): number | undefined;
+}
+
+type EarlyAnswer = (success: WallSuccess, error: WallFailure) => void;
+interface EarlyPage {
+  request: string;
+  answer?: EarlyAnswer;
+  taker?: [WallSuccess, WallFailure];
 }
 
 const POSTS = 'posts';
@@ -60,37 +72,88 @@ export function createWallService(deps: WallServiceDeps): WallService {
     return Array.isArray(stored) ? (stored as PostTypeItem[]) : false;
   }
 
+  function firstPageParams(filter: string, community: string): Record<string, unknown> {
+    return apiMapperService.wallParams(filter, storedPostTypes(), community);
+  }
+
+  // A first page asked for ahead of its screen: its request, then its answer or the load taking it.
+  let early: EarlyPage | undefined;
+
+  /** Hands the early answer to a first-page load of the same request; any first-page load drops it. */
+  function takeEarly(params: Record<string, unknown>, success: WallSuccess, error: WallFailure): boolean {
+    const kept = early;
+    early = undefined;
+    if (!kept || kept.request !== JSON.stringify(params)) return false;
+    const { answer } = kept;
+    // In a later step, as an answer from the platform comes, never within the call.
+    if (answer) void Promise.resolve().then(() => answer(success, error));
+    else kept.taker = [success, error];
+    return true;
+  }
+
+  function load(
+    params: Record<string, unknown>,
+    isNext: boolean,
+    success: WallSuccess,
+    error: WallFailure,
+  ): void {
+    apiHttpService(
+      { url: 'wall', method: 'GET', params },
+      false,
+      (result) => {
+        const page = result as Partial<ListPage<PostItem>> | null;
+        if (!page || !Array.isArray(page.posts)) {
+          // An answer that is no wall page is a failed load: the screen must stop waiting.
+          error(storedPosts());
+          return;
+        }
+        const posts = page.posts;
+        if (isNext) {
+          log.info('wallService - Loading next wall');
+          // Reading and writing back hundreds of stored items costs a frame on a slow phone.
+          defer(() => {
+            const stored = storedPosts();
+            cacheService.setItem(POSTS, stored ? [...stored, ...posts] : posts);
+          });
+        } else {
+          cacheService.setItem(POSTS, posts);
+          cacheService.setItem(POSTS_DATE, now());
+        }
+        success(posts, page.next);
+      },
+      () => error(storedPosts()),
+    );
+  }
+
   return {
     all(filter, community, next, success, error) {
       const isNext = isLink(next);
-      const params = isNext
-        ? nextPageParams(next, (address) => utilityService.urlParameters(address))
-        : apiMapperService.wallParams(filter, storedPostTypes(), community);
-      apiHttpService(
-        { url: 'wall', method: 'GET', params },
+      if (isNext) {
+        load(
+          nextPageParams(next, (address) => utilityService.urlParameters(address)),
+          true,
+          success,
+          error,
+        );
+        return;
+      }
+      const params = firstPageParams(filter, community);
+      if (!takeEarly(params, success, error)) load(params, false, success, error);
+    },
+
+    startFirstPage(filter, community) {
+      const params = firstPageParams(filter, community);
+      const kept: EarlyPage = { request: JSON.stringify(params) };
+      early = kept;
+      const settle = (answer: EarlyAnswer) => {
+        if (kept.taker) answer(...kept.taker);
+        else kept.answer = answer;
+      };
+      load(
+        params,
         false,
-        (result) => {
-          const page = result as Partial<ListPage<PostItem>> | null;
-          if (!page || !Array.isArray(page.posts)) {
-            // An answer that is no wall page is a failed load: the screen must stop waiting.
-            error(storedPosts());
-            return;
-          }
-          const posts = page.posts;
-          if (isNext) {
-            log.info('wallService - Loading next wall');
-            // Reading and writing back hundreds of stored items costs a frame on a slow phone.
-            defer(() => {
-              const stored = storedPosts();
-              cacheService.setItem(POSTS, stored ? [...stored, ...posts] : posts);
-            });
-          } else {
-            cacheService.setItem(POSTS, posts);
-            cacheService.setItem(POSTS_DATE, now());
-          }
-          success(posts, page.next);
-        },
-        () => error(storedPosts()),
+        (posts, nextLink) => settle((success) => success(posts, nextLink)),
+        (stored) => settle((_, error) => error(stored)),
       );
     },
 
