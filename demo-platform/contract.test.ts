@@ -11,13 +11,9 @@ import { ApiRouteTable, type ApiRequest, type ApiRouteKey } from '../src/core/ap
 import { createRequestMapperService } from '../src/core/requestMapperService';
 import { buildQuery } from '../src/platform/http';
 import { createFakeDevice, createRecordingLog } from '../src/platform/fakes';
-import { createApiMapperService, type ApiMapperService } from '../src/mapping/apiMapperService';
-import { createUserMapperService } from '../src/mapping/userMapperService';
-import { createDiscussionMapperService } from '../src/mapping/discussionMapperService';
-import { createNotificationMapperService } from '../src/mapping/notificationMapperService';
-import { createDriveMapperService } from '../src/mapping/driveMapperService';
-import { createEventMapperService } from '../src/mapping/eventMapperService';
-import { createActivityMapperService } from '../src/mapping/activityMapperService';
+import type { ApiMapperService } from '../src/mapping/apiMapperService';
+import { createMappingServices } from '../src/mapping/mappingServices';
+import * as recordMappersModule from '../src/mapping/recordMappers';
 import { keyTranslate, testCache, testUtilityService } from '../src/mapping/testKit';
 import type {
   ActivityItem,
@@ -52,32 +48,18 @@ let token = '';
 let mapper: ApiMapperService;
 
 function mapperFor(me: unknown): ApiMapperService {
-  const cacheService = testCache({ userme: me, url: base, token });
-  const utilityService = testUtilityService();
-  const log = createRecordingLog();
-  const translateService = keyTranslate;
-  return createApiMapperService({
-    cacheService,
-    translateService,
-    utilityService,
+  const { apiMapperService, recordMappers } = createMappingServices({
+    cacheService: testCache({ userme: me, url: base, token }),
+    translateService: keyTranslate,
+    utilityService: testUtilityService(),
     device: createFakeDevice(),
+    log: createRecordingLog(),
+    googleDocsHost: 'docs.google.com',
     vimeoPlayerHost: 'player.vimeo.com',
-    userMapperService: createUserMapperService({ translateService, utilityService }),
-    discussionMapperService: createDiscussionMapperService({
-      translateService,
-      utilityService,
-      cacheService,
-    }),
-    notificationMapperService: createNotificationMapperService({ translateService, utilityService, log }),
-    driveMapperService: createDriveMapperService({
-      translateService,
-      utilityService,
-      cacheService,
-      googleDocsHost: 'docs.google.com',
-    }),
-    eventMapperService: createEventMapperService({ utilityService }),
-    activityMapperService: createActivityMapperService({ log }),
   });
+  // Every answer is mapped at once, as in the app once the on-demand mappers are in.
+  recordMappers.from(recordMappersModule);
+  return apiMapperService;
 }
 
 /** Builds, completes and sends a request as the client's pipeline does, then maps the answer. */

@@ -18,10 +18,6 @@ import { createUtilityService } from '../core/utilityService';
 import type { UtilityService } from '../core/utilityService';
 import { createCommunityService } from '../content/communities/communityService';
 import type { CommunityService } from '../content/communities/communityService';
-import { createDriveService } from '../content/documents/driveService';
-import type { DriveService } from '../content/documents/driveService';
-import { createEventService } from '../content/events/eventService';
-import type { EventService } from '../content/events/eventService';
 import { createWallService } from '../content/wall/wallService';
 import type { WallService } from '../content/wall/wallService';
 import { createDates } from '../i18n/dates';
@@ -30,6 +26,7 @@ import { createTranslateService } from '../i18n/translateService';
 import type { TranslateService } from '../i18n/translateService';
 import type { ApiMapperService } from '../mapping/apiMapperService';
 import { createMappingServices } from '../mapping/mappingServices';
+import type { RecordMappersOnDemand } from '../mapping/mappingServices';
 import { createUserService } from '../people/user/userService';
 import type { UserService } from '../people/user/userService';
 import { createIonicActionSheet } from '../platform/actionSheet';
@@ -96,14 +93,14 @@ export interface Services {
   customizationService: CustomizationService;
   onlineService: OnlineService;
   apiMapperService: ApiMapperService;
+  /** The record mappers of the screens after the first, fetched once the first screen is drawn. */
+  recordMappers: RecordMappersOnDemand;
   apiHttpService: ApiHttpService;
   authService: AuthService;
   platformConfService: PlatformConfService;
   userService: UserService;
   wallService: WallService;
   communityService: CommunityService;
-  eventService: EventService;
-  driveService: DriveService;
   keptScreens: KeptScreens;
   appState: AppState;
   backgroundTasksService: BackgroundTasksService;
@@ -201,7 +198,7 @@ export function createServices(deps: {
     googleDocsHost: buildSettings.googleDocsHost,
     vimeoPlayerHost: buildSettings.vimeoPlayerHost,
   });
-  const { apiMapperService } = mapping;
+  const { apiMapperService, recordMappers } = mapping;
   const authService = createAuthService({
     http,
     cacheService,
@@ -217,6 +214,8 @@ export function createServices(deps: {
     return launch && launch.token;
   });
   const firstScreenDrawn = new Promise<void>((resolve) => afterFirstContentfulPaint(resolve));
+  // So that a later screen's answer rarely waits for its mapper; a failed fetch is tried again then.
+  void firstScreenDrawn.then(() => recordMappers.load()).catch(() => undefined);
   const ui = createIonicUi(log, undefined, undefined, () => firstScreenDrawn);
   const apiHttpService = createApiHttpService({
     http,
@@ -251,18 +250,6 @@ export function createServices(deps: {
     log,
   });
   const communityService = createCommunityService({ apiHttpService, cacheService, wallService });
-  const driveService = createDriveService({
-    apiHttpService,
-    driveMapperService: mapping.driveMapperService,
-    utilityService,
-    log,
-  });
-  const eventService = createEventService({
-    apiHttpService,
-    eventMapperService: mapping.eventMapperService,
-    utilityService,
-    log,
-  });
   const keptScreens = createKeptScreens();
   const typedInput = createTypedInput();
   const appState = createAppState({
@@ -301,14 +288,13 @@ export function createServices(deps: {
     customizationService,
     onlineService,
     apiMapperService,
+    recordMappers,
     apiHttpService,
     authService,
     platformConfService,
     userService,
     wallService,
     communityService,
-    eventService,
-    driveService,
     keptScreens,
     appState,
     backgroundTasksService,

@@ -14,7 +14,11 @@ export const API_TIMEOUT_MS = 24000;
 const MAX_SENDS = 5;
 
 export interface ApiMapper {
-  /** The mapped value, a record with `error`, or a value that counts as false when nothing is recognised. */
+  /**
+   * The mapped value, a record with `error`, or a value that counts as false when nothing is
+   * recognised; or a promise of one of these while the mapping's code is on its way (rejected when
+   * it cannot be fetched).
+   */
   mapApiReturn(body: unknown, request: ApiRequest): unknown;
 }
 
@@ -120,16 +124,32 @@ export function createApiHttpService(deps: ApiHttpServiceDeps): ApiHttpService {
       void sendSafely(http, sent).then((response) => settle(response, sendsBefore + 1));
     };
 
+    const mappingFailed = (body: unknown, status: number, exception: unknown) => {
+      log.error(`Failed to map data ${where}`, exception);
+      log.error(body);
+      error(body, status);
+    };
+
     const answered = (body: unknown, status: number) => {
       let mapped: unknown;
       try {
         mapped = apiMapperService.mapApiReturn(body, completed);
       } catch (exception) {
-        log.error(`Failed to map data ${where}`, exception);
-        log.error(body);
-        error(body, status);
+        mappingFailed(body, status, exception);
         return;
       }
+      // A decoded answer is never a promise: this one waits for its mapper's code.
+      if (mapped instanceof Promise) {
+        mapped.then(
+          (value: unknown) => settleMapped(value, body, status),
+          (exception: unknown) => mappingFailed(body, status, exception),
+        );
+        return;
+      }
+      settleMapped(mapped, body, status);
+    };
+
+    const settleMapped = (mapped: unknown, body: unknown, status: number) => {
       if (!mapped) {
         log.error(`Failed to map data ${where}`);
         log.error(body);

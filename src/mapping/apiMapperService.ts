@@ -1,17 +1,14 @@
 import type { ApiRequest } from '../core/apiRouteTable';
 import type { UtilityService } from '../core/utilityService';
 import type { Device } from '../platform/device';
-import type { ActivityMapperService } from './activityMapperService';
 import { createContentFormatting } from './contentFormatting';
 import type { DiscussionMapperService } from './discussionMapperService';
-import type { DriveMapperService } from './driveMapperService';
-import type { EventMapperService } from './eventMapperService';
-import type { NotificationMapperService } from './notificationMapperService';
+import type { OnDemand } from './onDemand';
 import { createPostMapping, type PostMapping } from './postMapping';
+import type { RecordMappers } from './recordMappers';
 import type { ListPage, PostItem, PostTypeItem } from './records';
 import { mapEach, member, requiredRecord, UnreadableSource } from './reading';
 import { createMappingStore, type MappingStore } from './mappingStore';
-import type { UserMapperService } from './userMapperService';
 import { isPresent, listOf, type SourceRecord } from './sourceReaders';
 
 /** A failure the platform reported: "authentification" makes the pipeline log the user out. */
@@ -29,7 +26,11 @@ export interface WallParams {
 }
 
 export interface ApiMapperService extends PostMapping {
-  /** The mapped value of an answer, an `ErrorRecord`, or false when no mapping applies. Never throws. */
+  /**
+   * The mapped value of an answer, an `ErrorRecord`, or false when no mapping applies; or, when the
+   * answer's record mapper is not loaded yet, a promise of that result, rejected when its code
+   * cannot be fetched. Never throws.
+   */
   mapApiReturn(body: unknown, request: ApiRequest): unknown;
   /** Query parameters of the first page of the wall. */
   wallParams(filter: unknown, postTypes: unknown, community: unknown): WallParams;
@@ -37,17 +38,10 @@ export interface ApiMapperService extends PostMapping {
   readonly inAppBrowserOptions: string;
 }
 
-/** The record mappers the dispatch rows call. */
-export interface RecordMappers {
-  userMapperService: UserMapperService;
+export interface ApiMapperServiceDeps {
   discussionMapperService: DiscussionMapperService;
-  notificationMapperService: NotificationMapperService;
-  driveMapperService: DriveMapperService;
-  eventMapperService: EventMapperService;
-  activityMapperService: ActivityMapperService;
-}
-
-export interface ApiMapperServiceDeps extends RecordMappers {
+  /** The record mappers of the other screens, whose code comes on demand. */
+  recordMappers: Pick<OnDemand<RecordMappers, unknown>, 'current' | 'load'>;
   /**
    * The local store; given the `MappingStore` the record mappers read too, one answer reads each
    * stored key once in all of them.
@@ -61,10 +55,12 @@ export interface ApiMapperServiceDeps extends RecordMappers {
   now?: () => number;
 }
 
-type Row = readonly [
-  test: (body: unknown, request: ApiRequest) => boolean,
-  map: (body: unknown, request: ApiRequest) => unknown,
-];
+type Mapping = (body: unknown, request: ApiRequest) => unknown;
+/** A mapping by one of the on-demand record mappers. */
+interface RecordMapping {
+  records(mappers: RecordMappers, body: unknown): unknown;
+}
+type Row = readonly [test: (body: unknown, request: ApiRequest) => boolean, map: Mapping | RecordMapping];
 
 const has = (body: unknown, ...path: string[]) => member(body, ...path) !== undefined;
 
@@ -80,8 +76,7 @@ export function createApiMapperService(deps: ApiMapperServiceDeps): ApiMapperSer
   const { translateService, utilityService } = deps;
   const cacheService =
     'during' in deps.cacheService ? deps.cacheService : createMappingStore(deps.cacheService);
-  const { userMapperService, discussionMapperService, notificationMapperService } = deps;
-  const { driveMapperService, eventMapperService, activityMapperService } = deps;
+  const { discussionMapperService, recordMappers } = deps;
 
   // Kept for the whole run. The current user is not: a login within the run changes it.
   const inAppBrowserOptions = utilityService.inAppBrowserOptions();
@@ -182,8 +177,8 @@ export function createApiMapperService(deps: ApiMapperServiceDeps): ApiMapperSer
 
   // Tested in this order; the first that holds maps the answer.
   const ROWS: readonly Row[] = [
-    [(b) => has(b, 'user'), (b) => userMapperService.get(member(b, 'user'))],
-    [(b) => has(b, 'users'), (b) => userMapperService.getAll(member(b, 'users'))],
+    [(b) => has(b, 'user'), { records: (m, b) => m.userMapperService.get(member(b, 'user')) }],
+    [(b) => has(b, 'users'), { records: (m, b) => m.userMapperService.getAll(member(b, 'users')) }],
     [
       (b) => has(b, 'discussions', 'discussion'),
       (b) => discussionMapperService.get(member(b, 'discussions', 'discussion')),
@@ -191,11 +186,17 @@ export function createApiMapperService(deps: ApiMapperServiceDeps): ApiMapperSer
     [(b) => has(b, 'service', 'item'), (b) => platformConfiguration(member(b, 'service', 'item'))],
     [
       (b, r) => containerOf(r) === 'drive' && has(b, 'graph', 'data'),
-      (b) => page(driveMapperService.get(member(b, 'graph', 'data')), member(b, 'graph')),
+      {
+        records: (m, b) => page(m.driveMapperService.get(member(b, 'graph', 'data')), member(b, 'graph')),
+      },
     ],
     [
       (b, r) => containerOf(r) === 'events' && has(b, 'entries', 'entry'),
-      (b): ListPage<unknown> => ({ posts: eventMapperService.get(member(b, 'entries', 'entry')) }),
+      {
+        records: (m, b): ListPage<unknown> => ({
+          posts: m.eventMapperService.get(member(b, 'entries', 'entry')),
+        }),
+      },
     ],
     [(b) => has(b, 'graph', 'data'), (b) => page(wallItems(member(b, 'graph', 'data')), member(b, 'graph'))],
     [(b) => has(b, 'solr', 'response', 'docs'), (b) => wallItems(member(b, 'solr', 'response', 'docs'))],
@@ -209,12 +210,12 @@ export function createApiMapperService(deps: ApiMapperServiceDeps): ApiMapperSer
     [(b) => has(b, 'clip'), at('clip')],
     [
       (b) => has(b, 'notifiers', 'notifier'),
-      (b) => notificationMapperService.get(member(b, 'notifiers', 'notifier')),
+      { records: (m, b) => m.notificationMapperService.get(member(b, 'notifiers', 'notifier')) },
     ],
     [(b) => has(b, 'count'), (b) => ({ count: member(b, 'count') })],
     [
       (b) => has(b, 'activities', 'activity'),
-      (b) => activityMapperService.get(member(b, 'activities', 'activity')),
+      { records: (m, b) => m.activityMapperService.get(member(b, 'activities', 'activity')) },
     ],
     [(b) => has(b, 'subscriptions'), (b) => member(b, 'subscriptions', 'subscription') ?? []],
     [(b) => has(b, 'subscription', 'title'), at('subscription', 'title')],
@@ -228,16 +229,31 @@ export function createApiMapperService(deps: ApiMapperServiceDeps): ApiMapperSer
     [(b) => typeof b === 'string' && b.includes('VCALENDAR'), (_b, r) => r.url],
   ];
 
-  function mapApiReturn(body: unknown, request: ApiRequest): unknown {
-    if (!isGiven(body)) return false;
+  function mapped(map: () => unknown): unknown {
     try {
-      const row = ROWS.find(([test]) => test(body, request));
       // A member passed through that turns out absent (a schema without `field`) is no value either.
-      return (row && cacheService.during(() => row[1](body, request))) ?? false;
+      return cacheService.during(map) ?? false;
     } catch {
       // An answer the row's mapping cannot read is a mapping failure, which the pipeline reports.
       return false;
     }
+  }
+
+  function mapApiReturn(body: unknown, request: ApiRequest): unknown {
+    if (!isGiven(body)) return false;
+    let row: Row | undefined;
+    try {
+      row = ROWS.find(([test]) => test(body, request));
+    } catch {
+      return false;
+    }
+    if (!row) return false;
+    const [, map] = row;
+    if (typeof map === 'function') return mapped(() => map(body, request));
+    // Mapped in the answer's own task when the code is in; only the first such answer waits for it.
+    const mappers = recordMappers.current();
+    if (mappers) return mapped(() => map.records(mappers, body));
+    return recordMappers.load().then((loaded) => mapped(() => map.records(loaded, body)));
   }
 
   function wallParams(filter: unknown, postTypes: unknown, community: unknown): WallParams {

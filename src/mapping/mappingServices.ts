@@ -1,17 +1,10 @@
 import type { Log } from '../platform/log';
-import { createActivityMapperService } from './activityMapperService';
-import {
-  createApiMapperService,
-  type ApiMapperService,
-  type ApiMapperServiceDeps,
-  type RecordMappers,
-} from './apiMapperService';
+import { createApiMapperService, type ApiMapperService, type ApiMapperServiceDeps } from './apiMapperService';
 import { createDiscussionMapperService } from './discussionMapperService';
-import { createDriveMapperService } from './driveMapperService';
-import { createEventMapperService } from './eventMapperService';
 import { createMappingStore } from './mappingStore';
-import { createNotificationMapperService } from './notificationMapperService';
-import { createUserMapperService } from './userMapperService';
+import { onDemand, type OnDemand } from './onDemand';
+import type * as RecordMappersModule from './recordMappers';
+import type { RecordMappers } from './recordMappers';
 
 export interface MappingServicesDeps extends Pick<
   ApiMapperServiceDeps,
@@ -21,45 +14,41 @@ export interface MappingServicesDeps extends Pick<
   log: Log;
   /** Host name of Google's online office documents (a build setting). */
   googleDocsHost: string;
+  /** Fetches the code of the other screens' record mappers; the bundler's own chunk by default. */
+  loadRecordMappers?: () => Promise<typeof RecordMappersModule>;
 }
 
-export interface MappingServices extends RecordMappers {
+export type RecordMappersOnDemand = OnDemand<RecordMappers, typeof RecordMappersModule>;
+
+export interface MappingServices {
   apiMapperService: ApiMapperService;
+  /** The record mappers of the other screens, built once their code is in. */
+  recordMappers: RecordMappersOnDemand;
 }
 
 /** The response dispatcher and its record mappers, sharing one reader of the local store. */
 export function createMappingServices(deps: MappingServicesDeps): MappingServices {
   const { translateService, utilityService, log, now } = deps;
   const cacheService = createMappingStore(deps.cacheService);
-  const userMapperService = createUserMapperService({ translateService, utilityService });
+  // The wall's cards read community privacy through it, so it comes with start-up.
   const discussionMapperService = createDiscussionMapperService({
     translateService,
     utilityService,
     cacheService,
   });
-  const notificationMapperService = createNotificationMapperService({
-    translateService,
-    utilityService,
-    log,
-  });
-  const driveMapperService = createDriveMapperService({
-    translateService,
-    utilityService,
-    cacheService,
-    googleDocsHost: deps.googleDocsHost,
-  });
-  const eventMapperService = createEventMapperService({ utilityService, now });
-  const activityMapperService = createActivityMapperService({ log });
-  const mappers = {
-    userMapperService,
-    discussionMapperService,
-    notificationMapperService,
-    driveMapperService,
-    eventMapperService,
-    activityMapperService,
-  };
+  const recordMappers = onDemand(deps.loadRecordMappers ?? (() => import('./recordMappers')), (module) =>
+    module.createRecordMappers({
+      translateService,
+      utilityService,
+      cacheService,
+      log,
+      googleDocsHost: deps.googleDocsHost,
+      now,
+    }),
+  );
   const apiMapperService = createApiMapperService({
-    ...mappers,
+    discussionMapperService,
+    recordMappers,
     cacheService,
     translateService,
     utilityService,
@@ -67,5 +56,5 @@ export function createMappingServices(deps: MappingServicesDeps): MappingService
     vimeoPlayerHost: deps.vimeoPlayerHost,
     now,
   });
-  return { apiMapperService, ...mappers };
+  return { apiMapperService, recordMappers };
 }

@@ -5,6 +5,7 @@ import { createUtilityService, type UtilityService } from '../core/utilityServic
 import type { ApiRequest } from '../core/apiRouteTable';
 import { createFakeDevice, createRecordingLog } from '../platform/fakes';
 import { createMappingServices } from './mappingServices';
+import * as recordMappersModule from './recordMappers';
 
 export const keyTranslate = { translate: (key: unknown): string => String(key) };
 
@@ -57,11 +58,14 @@ export function answerFixture(prefix: string): AnswerFixture {
   return fixture;
 }
 
-/** The dispatcher with every record mapper, over a store holding the platform address and a token. */
+/**
+ * The dispatcher with every record mapper already in, over a store holding the platform address
+ * and a token.
+ */
 export function createTestApiMapper(stored: Record<string, unknown> = {}, options: { parse?: boolean } = {}) {
   const cacheService = testCache({ url: 'https://demo.veloquy.test/', token: 'tok-1', ...stored }, options);
   const log = createRecordingLog();
-  const { apiMapperService } = createMappingServices({
+  const { apiMapperService, recordMappers } = createMappingServices({
     cacheService,
     translateService: keyTranslate,
     utilityService: testUtilityService(),
@@ -71,5 +75,6 @@ export function createTestApiMapper(stored: Record<string, unknown> = {}, option
     vimeoPlayerHost: 'player.vimeo.com',
     now: () => Date.UTC(2026, 11, 23, 9),
   });
+  recordMappers.from(recordMappersModule);
   return { apiMapperService, cacheService, log };
 }

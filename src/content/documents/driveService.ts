@@ -1,4 +1,6 @@
+import type { Services } from '../../app/services';
 import type { DriveMapperService } from '../../mapping/driveMapperService';
+import * as recordMappersModule from '../../mapping/recordMappers';
 import type { DocumentItem } from '../../mapping/records';
 import { createAddonPages } from '../addonPages';
 import type { AddonPagesDeps, PageSuccess } from '../addonPages';
@@ -43,3 +45,12 @@ export function createDriveService(deps: DriveServiceDeps): DriveService {
     },
   };
 }
+
+/** The documents screen's service, over the dispatcher's own document mapper. */
+export const buildDriveService = (services: Services): DriveService =>
+  createDriveService({
+    apiHttpService: services.apiHttpService,
+    driveMapperService: services.recordMappers.from(recordMappersModule).driveMapperService,
+    utilityService: services.utilityService,
+    log: services.log,
+  });

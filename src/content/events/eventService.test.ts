@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { ApiRequest } from '../../core/apiRouteTable';
+import type { Services } from '../../app/services';
+import type { ApiHttpService, ApiRequest } from '../../core/apiRouteTable';
 import { createEventMapperService } from '../../mapping/eventMapperService';
-import { testUtilityService } from '../../mapping/testKit';
-import { createRecordingLog } from '../../platform/fakes';
-import { createEventService } from './eventService';
+import { createMappingServices } from '../../mapping/mappingServices';
+import { keyTranslate, testCache, testUtilityService } from '../../mapping/testKit';
+import { createFakeDevice, createRecordingLog } from '../../platform/fakes';
+import { buildEventService, createEventService } from './eventService';
 
 // The tests run in Europe/Paris; 09:00 UTC is 10:00 there in winter.
 const NOW = Date.UTC(2026, 11, 23, 9, 0, 0);
@@ -96,5 +98,42 @@ describe('eventService.all', () => {
   it('reports a failure without arguments', () => {
     const { page } = setUp(['fail']);
     expect(page('next')).toEqual({ failed: [] });
+  });
+});
+
+describe('buildEventService', () => {
+  it("restarts the day dividers of the dispatcher's own event mapper", async () => {
+    const utilityService = testUtilityService();
+    const mapping = createMappingServices({
+      cacheService: testCache(),
+      translateService: keyTranslate,
+      utilityService,
+      device: createFakeDevice(),
+      log: createRecordingLog(),
+      googleDocsHost: 'docs.google.com',
+      vimeoPlayerHost: 'player.vimeo.com',
+      now: () => NOW,
+    });
+    const TUESDAY = '2027-01-05T09:00:00+01:00';
+    // Every list ends on the day it starts with: without the restart, a second list marks nothing.
+    const apiHttpService: ApiHttpService = (request, _cacheKey, success) => {
+      const body = { entries: { entry: [event(1, TUESDAY), event(2, TUESDAY)] } };
+      void Promise.resolve(
+        mapping.apiMapperService.mapApiReturn(body, { ...request, url: 'https://p.test/' }),
+      ).then(success);
+    };
+    const services = { ...mapping, apiHttpService, utilityService, log: createRecordingLog() };
+    const service = buildEventService(services as unknown as Services);
+    const marks = () =>
+      new Promise((resolve) =>
+        service.all(
+          'next',
+          false,
+          (posts) => resolve(posts.map((p) => p.firstEventOfTheDay)),
+          () => resolve('failed'),
+        ),
+      );
+    expect(await marks()).toEqual([true, false]);
+    expect(await marks()).toEqual([true, false]);
   });
 });

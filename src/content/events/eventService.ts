@@ -1,5 +1,7 @@
+import type { Services } from '../../app/services';
 import type { EventItem } from '../../mapping/records';
 import type { EventMapperService } from '../../mapping/eventMapperService';
+import * as recordMappersModule from '../../mapping/recordMappers';
 import { createAddonPages } from '../addonPages';
 import type { AddonPagesDeps, PageSuccess } from '../addonPages';
 
@@ -30,3 +32,12 @@ export function createEventService(deps: EventServiceDeps): EventService {
   });
   return { all: pages.all };
 }
+
+/** The events screen's service; its mapper is the dispatcher's own, whose day marks it restarts. */
+export const buildEventService = (services: Services): EventService =>
+  createEventService({
+    apiHttpService: services.apiHttpService,
+    eventMapperService: services.recordMappers.from(recordMappersModule).eventMapperService,
+    utilityService: services.utilityService,
+    log: services.log,
+  });
