@@ -29,8 +29,6 @@ import { createMappingServices } from '../mapping/mappingServices';
 import type { RecordMappersOnDemand } from '../mapping/mappingServices';
 import { createUserService } from '../people/user/userService';
 import type { UserService } from '../people/user/userService';
-import { createIonicActionSheet } from '../platform/actionSheet';
-import type { ActionSheet } from '../platform/actionSheet';
 import { createBrowser } from '../platform/browser';
 import type { Browser } from '../platform/browser';
 import { createBrowserDevice } from '../platform/device';
@@ -85,7 +83,6 @@ export interface Services {
   head: PageHead;
   http: HttpClient;
   browser: Browser;
-  actionSheet: ActionSheet;
   cacheService: CacheService;
   translateService: TranslateService;
   dates: Dates;
@@ -280,7 +277,6 @@ export function createServices(deps: {
     head: createDocumentHead(win.document),
     http,
     browser,
-    actionSheet: createIonicActionSheet(log),
     cacheService,
     translateService,
     dates,

@@ -10,12 +10,15 @@ describe('createIonicActionSheet', () => {
       buttons: { text: string; role?: string; handler?: () => unknown }[];
     }[] = [];
     let presented = 0;
-    const sheet = createIonicActionSheet(createRecordingLog(), async () => ({
-      create: async (options) => {
-        created.push(options);
-        return { present: async () => void presented++ };
-      },
-    }));
+    const sheet = createIonicActionSheet({
+      log: createRecordingLog(),
+      controller: async () => ({
+        create: async (options) => {
+          created.push(options);
+          return { present: async () => void presented++ };
+        },
+      }),
+    });
     const ran: string[] = [];
     // An action that answers false (as the link opener does) must not keep the sheet open.
     sheet.choose({
@@ -37,7 +40,7 @@ describe('createIonicActionSheet', () => {
 
   it('logs a sheet that cannot be shown', async () => {
     const log = createRecordingLog();
-    createIonicActionSheet(log, () => Promise.reject(new Error('offline'))).choose({
+    createIonicActionSheet({ log, controller: () => Promise.reject(new Error('offline')) }).choose({
       entries: [],
       cancel: 'Cancel',
     });

@@ -30,10 +30,11 @@ interface SheetController {
 const ionic = () => import('../ui/ionic/actionSheetOverlay').then((module) => module.ionicActionSheet());
 
 /** Ionic's action sheet; each entry closes the sheet after its action. */
-export function createIonicActionSheet(
-  log: Log,
-  controller: () => Promise<SheetController> = ionic,
-): ActionSheet {
+export function createIonicActionSheet(deps: {
+  log: Log;
+  controller?: () => Promise<SheetController>;
+}): ActionSheet {
+  const { log, controller = ionic } = deps;
   return {
     choose({ title, label, entries, cancel }) {
       controller()
