@@ -124,3 +124,23 @@ test('entering the screen clears the badges, which stay gone once everything is 
   await expect(page).toHaveURL(/#\/wall\?communityId=all$/);
   await expect(menuBadge).toHaveCount(0);
 });
+
+test('when the code that reads the notifications cannot be fetched, the screen alerts and a refresh fetches it again', async ({
+  page,
+  request,
+}) => {
+  await storeSession(page, request);
+  let reachable = false;
+  await page.route(/\/assets\/recordMappers-[^/]*\.js$/, (route) =>
+    reachable ? route.continue() : route.abort(),
+  );
+  await page.goto('/m/#/notifications');
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('Could not retrieve notifications');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(rows(page)).toHaveCount(0);
+
+  reachable = true;
+  await shownScreen(page).getByRole('button', { name: 'Refresh' }).click();
+  await expect(rows(page)).toHaveCount(20);
+});
