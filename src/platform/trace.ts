@@ -1,4 +1,5 @@
 import type { ParseOptions, StackFrameLite } from 'error-stack-parser-es/lite';
+import { onDemand } from '../mapping/onDemand';
 
 /** The stack printer: an exception's frames as texts, innermost first. */
 export interface TraceService {
@@ -24,19 +25,14 @@ function stackLines(e: Error): string[] {
 }
 
 export function createTraceService(load: () => Promise<Parse> = loadParse): TraceService {
-  let parser: Promise<Parse> | undefined;
-  const parse = () =>
-    (parser ??= load().catch((failure: unknown) => {
-      // Fetched again with the next error.
-      parser = undefined;
-      throw failure;
-    }));
+  // A failed fetch is tried again with the next error.
+  const parser = onDemand(load, (parse) => parse);
   return {
     async print({ e }) {
       // A thrown text or record has no stack to print.
       if (!hasStack(e)) return [];
       try {
-        return (await parse())(e, { allowEmpty: true }).map((frame) => {
+        return (await parser.load())(e, { allowEmpty: true }).map((frame) => {
           const location = [frame.file ?? '<anonymous>', frame.line, frame.col]
             .filter((part) => part !== undefined)
             .join(':');
