@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createDates } from './dates';
+import { createCalendarDates } from './calendarDates';
 // French dates come with the French catalogs, as in the app.
 import './french';
 
@@ -8,7 +8,7 @@ const sunday1March = new Date('2026-03-01T14:05:09+01:00').getTime();
 const monday22June = new Date('2026-06-22T00:30:00+02:00').getTime();
 
 const datesIn = (language: string, now = sunday1March) =>
-  createDates({ language: () => language, now: () => now });
+  createCalendarDates({ language: () => language, now: () => now });
 
 describe('format', () => {
   it.each([

@@ -1,18 +1,16 @@
 import dayjs from 'dayjs';
+import type { Dayjs } from 'dayjs';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
-import calendar from 'dayjs/plugin/calendar';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
 import relativeTime from 'dayjs/plugin/relativeTime';
 
 dayjs.extend(advancedFormat);
 dayjs.extend(localizedFormat);
 dayjs.extend(relativeTime);
-dayjs.extend(calendar);
 
 export interface Dates {
   format(time: number, pattern: string): string;
   fromNow(time: number): string;
-  calendar(time: number): string;
 }
 
 /** Whether the date facility carries locale data for this code. */
@@ -27,34 +25,15 @@ const otherStylePatterns: Readonly<Record<string, string>> = {
   'yyyy-MM-ddTHH:mm:ssZ': 'YYYY-MM-DD[T]HH:mm:ssZZ',
 };
 
-// dayjs's own calendar forms end on a US-only date and are English only.
-const calendarForms: Readonly<Record<string, Readonly<Record<string, string>>>> = {
-  en: {
-    sameDay: '[Today at] h:mm A',
-    nextDay: '[Tomorrow at] h:mm A',
-    nextWeek: 'dddd [at] h:mm A',
-    lastDay: '[Yesterday at] h:mm A',
-    lastWeek: '[Last] dddd [at] h:mm A',
-    sameElse: 'L',
-  },
-  fr: {
-    sameDay: "[Aujourd'hui à] HH:mm",
-    nextDay: '[Demain à] HH:mm',
-    nextWeek: 'dddd [à] HH:mm',
-    lastDay: '[Hier à] HH:mm',
-    lastWeek: 'dddd [dernier à] HH:mm',
-    sameElse: 'L',
-  },
-};
+/** The time in the locale of `code` (English where the date facility lacks it); none for an invalid time. */
+export function localDate(time: number, code: string): Dayjs | undefined {
+  // Per-call locale: the global dayjs locale is never changed.
+  return Number.isFinite(time) ? dayjs(time).locale(hasDateLocale(code) ? code : 'en') : undefined;
+}
 
 export function createDates(deps: { language: () => string; now?: () => number }): Dates {
   const now = deps.now ?? Date.now;
-  const localeCode = () => {
-    const code = deps.language();
-    return hasDateLocale(code) ? code : 'en';
-  };
-  // Per-call locale: the global dayjs locale is never changed.
-  const at = (time: number) => (Number.isFinite(time) ? dayjs(time).locale(localeCode()) : undefined);
+  const at = (time: number) => localDate(time, deps.language());
 
   return {
     format(time, pattern) {
@@ -62,10 +41,6 @@ export function createDates(deps: { language: () => string; now?: () => number }
     },
     fromNow(time) {
       return at(time)?.from(now()) ?? '';
-    },
-    calendar(time) {
-      const date = at(time);
-      return date ? date.calendar(now(), calendarForms[date.locale()] ?? calendarForms.en) : '';
     },
   };
 }

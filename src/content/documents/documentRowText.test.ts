@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { createDates } from '../../i18n/dates';
+import { createCalendarDates } from '../../i18n/calendarDates';
 import type { DocumentItem } from '../../mapping/records';
 import { testUtilityService } from '../../mapping/testKit';
 import { createDocumentRowText } from './documentRowText';
 
 // The tests run in Europe/Paris; "now" is Wednesday 23 December 2026, 10:00 there.
 const text = createDocumentRowText({
-  dates: createDates({ language: () => 'en', now: () => Date.UTC(2026, 11, 23, 9) }),
+  dates: createCalendarDates({ language: () => 'en', now: () => Date.UTC(2026, 11, 23, 9) }),
   utilityService: testUtilityService(),
   translateService: { translate: (key) => `«${String(key)}»` },
 });

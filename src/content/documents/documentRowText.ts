@@ -1,5 +1,5 @@
 import type { UtilityService } from '../../core/utilityService';
-import type { Dates } from '../../i18n/dates';
+import type { CalendarDates } from '../../i18n/calendarDates';
 import type { TranslateService } from '../../i18n/translateService';
 import type { DocumentItem } from '../../mapping/records';
 
@@ -11,7 +11,7 @@ export interface DocumentRowText {
 }
 
 export function createDocumentRowText(deps: {
-  dates: Pick<Dates, 'calendar'>;
+  dates: Pick<CalendarDates, 'calendar'>;
   utilityService: Pick<UtilityService, 'atomDateToTimestamp'>;
   translateService: Pick<TranslateService, 'translate'>;
 }): DocumentRowText {
