@@ -23,7 +23,8 @@ const viewport = {
 function observe({ selector, count }) {
   const marks = (window.__marks = { fcp: null, first: null, nth: null, longTasks: [] });
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') marks.fcp = entry.startTime;
+    for (const entry of list.getEntries())
+      if (entry.name === 'first-contentful-paint') marks.fcp = entry.startTime;
   }).observe({ type: 'paint', buffered: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) marks.longTasks.push([entry.startTime, entry.duration]);
@@ -60,16 +61,28 @@ async function gzipSize(url) {
 export async function coldStart(run) {
   const browser = await chromium.launch({
     executablePath: run.executablePath,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   try {
     const serviceWorkers = run.worker === false ? 'block' : 'allow';
-    const context = await browser.newContext({ ...viewport, serviceWorkers });
-    if (run.storage) {
-      await context.addInitScript((items) => {
-        for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
-      }, run.storage);
-    }
+    // As a storage state, the stored items are in place before the page loads, as on a phone that
+    // used the client before; written by a script on the page, they would cost the start-up itself.
+    const storageState = run.storage && {
+      cookies: [],
+      origins: [
+        {
+          origin: new URL(run.url).origin,
+          localStorage: Object.entries(run.storage).map(([name, value]) => ({ name, value })),
+        },
+      ],
+    };
+    const context = await browser.newContext({ ...viewport, serviceWorkers, storageState });
     await context.addInitScript(observe, { selector: run.selector, count: run.count ?? 1 });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

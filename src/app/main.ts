@@ -40,6 +40,11 @@ import { fetchWebBuildBranding, storedProfileLanguage, webBuildAddresses } from 
 // open menu or a popup would stay while the screen behind it went back.
 const BACK_BUTTON_PRIORITY = 0;
 
+// About what mounting the first screen takes on a slow phone: waiting longer for the wall's
+// answer would delay its cards on a slow link.
+const FIRST_PAGE_WAIT_MS = 80;
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 async function start(): Promise<void> {
   const native = createBrowserDevice(window).isNative();
   // The installed app's items live in the Preferences plugin, read into memory before anything runs.
@@ -112,12 +117,13 @@ async function start(): Promise<void> {
 
   const guard = createNavigationGuard(services);
   let firstScreenAccepted = false;
+  let wallAnswered: Promise<void> | undefined;
   router.beforeEach((to) => {
     const decision = guard(to);
     if (decision === true && !firstScreenAccepted) {
       firstScreenAccepted = true;
-      // The wall's answer travels while its screen's code loads and mounts.
-      if (to.name === 'wall') startWall(services.wallService, to.query);
+      // The wall's answer travels while the app gets ready to show it.
+      if (to.name === 'wall') wallAnswered = startWall(services.wallService, to.query);
     }
     return decision;
   });
@@ -129,6 +135,9 @@ async function start(): Promise<void> {
   await router.isReady();
   // A start-up language other than English shows from the first screen on, once its catalog is in.
   await services.translateService.settled();
+  // An answer that comes at once is drawn with the first screen rather than just after an empty
+  // one; a slower one does not hold the screen back for more than a moment.
+  if (wallAnswered) await Promise.race([wallAnswered, delay(FIRST_PAGE_WAIT_MS)]);
   app.mount('#app');
   // The dialogs, menus and offline shell are not needed to show the first screen; fetching them
   // earlier competes with it.

@@ -68,9 +68,9 @@ function wallCommunityId(query: { communityId?: unknown }): string {
 export function startWall(
   wallService: Pick<WallService, 'startFirstPage'>,
   query: { communityId?: unknown },
-): void {
+): Promise<void> {
   // A wall opens on the view of all its contributions (`refreshView` on a new controller).
-  wallService.startFirstPage('all', wallCommunityId(query));
+  return wallService.startFirstPage('all', wallCommunityId(query));
 }
 
 export function createWallCtrl(deps: WallCtrlDeps, params: { communityId?: unknown } = {}): WallCtrl {

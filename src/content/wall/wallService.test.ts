@@ -270,7 +270,7 @@ describe('wallService.startFirstPage', () => {
 
   it('hands an answer already in to the screen’s first load, in a later step, without asking again', async () => {
     const { service, sent, seen, load, cacheService } = setupLater();
-    service.startFirstPage('all', '7');
+    void service.startFirstPage('all', '7');
     sent[0].answer(true, { posts: [post(1)], next: 'http://p/api?page=2' });
     expect(cacheService.getItem('posts')).toEqual([post(1)]);
 
@@ -284,20 +284,27 @@ describe('wallService.startFirstPage', () => {
   it.each([
     ['a page', true, { posts: [post(2)] }, ['success', [post(2)], undefined]],
     ['a failure, with the stored wall', false, undefined, ['error', [post(9)]]],
-  ])('hands %s still on its way to the load that waits for it', (_, ok, value, expected) => {
-    const { service, sent, seen, load, cacheService } = setupLater();
-    cacheService.setItem('posts', [post(9)]);
-    service.startFirstPage('all', 'all');
-    load();
-    expect(seen).toEqual([]);
-    sent[0].answer(ok, value);
-    expect(seen).toEqual([expected]);
-    expect(sent).toHaveLength(1);
-  });
+  ])(
+    'hands %s still on its way to the load that waits for it, and says it is in',
+    async (_, ok, value, expected) => {
+      const { service, sent, seen, load, cacheService } = setupLater();
+      cacheService.setItem('posts', [post(9)]);
+      let answered = false;
+      void service.startFirstPage('all', 'all').then(() => (answered = true));
+      load();
+      await settle();
+      expect([seen, answered]).toEqual([[], false]);
+      sent[0].answer(ok, value);
+      expect(seen).toEqual([expected]);
+      expect(sent).toHaveLength(1);
+      await settle();
+      expect(answered).toBe(true);
+    },
+  );
 
   it('serves one load only, and only of the same wall: any other first page drops it', async () => {
     const { service, sent, seen, load } = setupLater();
-    service.startFirstPage('all', 'all');
+    void service.startFirstPage('all', 'all');
     load('all', '7');
     expect(sent.map((request) => request.params)).toEqual([
       { filter: 'all', community: 'all' },
@@ -307,7 +314,7 @@ describe('wallService.startFirstPage', () => {
     load('all', 'all');
     expect(sent).toHaveLength(3);
 
-    service.startFirstPage('all', 'all');
+    void service.startFirstPage('all', 'all');
     sent[3].answer(true, { posts: [post(4)] });
     load();
     load();

@@ -38,9 +38,10 @@ export interface WallService {
   refreshItem(item: PostItem): void;
   /**
    * Asks for a wall's first page before its screen is built: the next first-page `all` of the same
-   * wall takes this answer instead of asking again; any other first page drops it.
+   * wall takes this answer instead of asking again; any other first page drops it. Resolves once
+   * the answer is in, whatever it is.
    */
-  startFirstPage(filter: string, community: string): void;
+  startFirstPage(filter: string, community: string): Promise<void>;
   /** When the stored wall's first page was stored, in milliseconds; undefined when unknown. */
   storedAt(): number | undefined;
 }
@@ -145,16 +146,19 @@ export function createWallService(deps: WallServiceDeps): WallService {
       const params = firstPageParams(filter, community);
       const kept: EarlyPage = { request: JSON.stringify(params) };
       early = kept;
-      const settle = (answer: EarlyAnswer) => {
-        if (kept.taker) answer(...kept.taker);
-        else kept.answer = answer;
-      };
-      load(
-        params,
-        false,
-        (posts, nextLink) => settle((success) => success(posts, nextLink)),
-        (stored) => settle((_, error) => error(stored)),
-      );
+      return new Promise((answered) => {
+        const settle = (answer: EarlyAnswer) => {
+          if (kept.taker) answer(...kept.taker);
+          else kept.answer = answer;
+          answered();
+        };
+        load(
+          params,
+          false,
+          (posts, nextLink) => settle((success) => success(posts, nextLink)),
+          (stored) => settle((_, error) => error(stored)),
+        );
+      });
     },
 
     search(searchText, success, error) {
