@@ -12,6 +12,7 @@ import { createUtilityService } from '../core/utilityService';
 import { createTranslateService } from '../i18n/translateService';
 import { bothLanguages } from '../i18n/testKit';
 import { createMappingServices } from '../mapping/mappingServices';
+import * as recordMappersModule from '../mapping/recordMappers';
 import { createUserService } from '../people/user/userService';
 import {
   createFakeCookieStore,
@@ -254,7 +255,7 @@ function wired(stored: boolean) {
   const translateService = createTranslateService(bothLanguages);
   const browser = { openInApp: () => {}, openOutside: () => {} };
   const utilityService = createUtilityService({ translateService, device, log, browser });
-  const { apiMapperService } = createMappingServices({
+  const { apiMapperService, recordMappers } = createMappingServices({
     cacheService,
     translateService,
     utilityService,
@@ -263,6 +264,8 @@ function wired(stored: boolean) {
     googleDocsHost: 'docs.google.com',
     vimeoPlayerHost: 'player.vimeo.com',
   });
+  // In as they are once the wall is drawn: the traffic counted here comes later.
+  recordMappers.from(recordMappersModule);
   const apiHttpService = createApiHttpService({
     http,
     cacheService,

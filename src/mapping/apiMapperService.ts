@@ -2,7 +2,7 @@ import type { ApiRequest } from '../core/apiRouteTable';
 import type { UtilityService } from '../core/utilityService';
 import type { Device } from '../platform/device';
 import { createContentFormatting } from './contentFormatting';
-import type { DiscussionMapperService } from './discussionMapperService';
+import type { CommunityPrivacy } from './communityPrivacy';
 import type { OnDemand } from './onDemand';
 import { createPostMapping, type PostMapping } from './postMapping';
 import type { RecordMappers } from './recordMappers';
@@ -39,7 +39,8 @@ export interface ApiMapperService extends PostMapping {
 }
 
 export interface ApiMapperServiceDeps {
-  discussionMapperService: DiscussionMapperService;
+  /** The wall's cards show their community's privacy. */
+  communityPrivacy: Pick<CommunityPrivacy, 'privacyIconFromDiscussion'>;
   /** The record mappers of the other screens, whose code comes on demand. */
   recordMappers: Pick<OnDemand<RecordMappers, unknown>, 'current' | 'load'>;
   /**
@@ -76,7 +77,7 @@ export function createApiMapperService(deps: ApiMapperServiceDeps): ApiMapperSer
   const { translateService, utilityService } = deps;
   const cacheService =
     'during' in deps.cacheService ? deps.cacheService : createMappingStore(deps.cacheService);
-  const { discussionMapperService, recordMappers } = deps;
+  const { communityPrivacy, recordMappers } = deps;
 
   // Kept for the whole run. The current user is not: a login within the run changes it.
   const inAppBrowserOptions = utilityService.inAppBrowserOptions();
@@ -92,7 +93,7 @@ export function createApiMapperService(deps: ApiMapperServiceDeps): ApiMapperSer
     utilityService,
     contentFormatting,
     translateService,
-    discussionMapperService,
+    discussionMapperService: communityPrivacy,
     currentUser: () => cacheService.getItem('userme'),
     now: deps.now,
   });
@@ -181,7 +182,7 @@ export function createApiMapperService(deps: ApiMapperServiceDeps): ApiMapperSer
     [(b) => has(b, 'users'), { records: (m, b) => m.userMapperService.getAll(member(b, 'users')) }],
     [
       (b) => has(b, 'discussions', 'discussion'),
-      (b) => discussionMapperService.get(member(b, 'discussions', 'discussion')),
+      { records: (m, b) => m.discussionMapperService.get(member(b, 'discussions', 'discussion')) },
     ],
     [(b) => has(b, 'service', 'item'), (b) => platformConfiguration(member(b, 'service', 'item'))],
     [

@@ -1,13 +1,11 @@
 import type { UtilityService } from '../core/utilityService';
+import { createCommunityPrivacy, CUSTOMER, type CommunityPrivacy } from './communityPrivacy';
 import type { CommunityItem, Id } from './records';
-import { mapEach, member, requiredRecord } from './reading';
-import { isPresent, listOf } from './sourceReaders';
+import { mapEach, requiredRecord } from './reading';
 
-export interface DiscussionMapperService {
+export interface DiscussionMapperService extends Pick<CommunityPrivacy, 'privacyIconFromDiscussion'> {
   /** The platform's discussions, in order; a record without `network`, `group` or `stats` is left out. */
   get(discussions: unknown): CommunityItem[];
-  /** The privacy icon of the stored community with this id, read from the store at each call. */
-  privacyIconFromDiscussion(discussionId: unknown): string | undefined;
 }
 
 export interface DiscussionMapperServiceDeps {
@@ -17,29 +15,12 @@ export interface DiscussionMapperServiceDeps {
 }
 
 const DEFAULT_ICON = 'img/default_landscape.png';
-const CUSTOMER = 'customer';
 
 export function createDiscussionMapperService(deps: DiscussionMapperServiceDeps): DiscussionMapperService {
   const { translateService, utilityService, cacheService } = deps;
   const t = (key: string) => translateService.translate(key);
 
-  // Read at each call, so a refreshed platform configuration applies to the next mapping.
-  const isRestricted = () => member(cacheService.getItem('platformconf'), 'restricted') === 'login';
-
-  function privacyIcon(privacy: unknown, network: unknown): string | undefined {
-    const customer = network === CUSTOMER;
-    switch (privacy) {
-      case 'open':
-        return !isRestricted() && customer ? 'vq-globe' : 'vq-unlock';
-      case 'closed':
-        if (!customer) return 'vq-lock';
-        return isRestricted() ? 'vq-unlock' : 'vq-globe';
-      case 'secret':
-        return 'vq-eye-slash';
-      default:
-        return undefined;
-    }
-  }
+  const { privacyIcon, privacyIconFromDiscussion } = createCommunityPrivacy({ cacheService });
 
   function icon(address: unknown): string {
     if (typeof address !== 'string') return DEFAULT_ICON;
@@ -75,14 +56,6 @@ export function createDiscussionMapperService(deps: DiscussionMapperServiceDeps)
   return {
     get: (discussions) => mapEach(discussions, community),
 
-    privacyIconFromDiscussion(discussionId) {
-      if (!isPresent(discussionId)) return undefined;
-      const stored = listOf(cacheService.getItem('communities')).find(
-        (candidate) => member(candidate, 'id') === discussionId,
-      );
-      return stored === undefined
-        ? undefined
-        : privacyIcon(member(stored, 'privacy'), member(stored, 'network'));
-    },
+    privacyIconFromDiscussion,
   };
 }

@@ -78,6 +78,7 @@ describe('mapping services: record mappers on demand', () => {
   it.each([
     { name: 'notifications', prefix: '17-' },
     { name: 'a user', prefix: '01-' },
+    { name: 'communities', prefix: '03-' },
     { name: 'events', prefix: '06-' },
     { name: 'documents', prefix: '05-' },
     { name: 'activities', prefix: '19-' },

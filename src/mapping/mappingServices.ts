@@ -1,6 +1,6 @@
 import type { Log } from '../platform/log';
 import { createApiMapperService, type ApiMapperService, type ApiMapperServiceDeps } from './apiMapperService';
-import { createDiscussionMapperService } from './discussionMapperService';
+import { createCommunityPrivacy } from './communityPrivacy';
 import { createMappingStore } from './mappingStore';
 import { onDemand, type OnDemand } from './onDemand';
 import type * as RecordMappersModule from './recordMappers';
@@ -30,12 +30,6 @@ export interface MappingServices {
 export function createMappingServices(deps: MappingServicesDeps): MappingServices {
   const { translateService, utilityService, log, now } = deps;
   const cacheService = createMappingStore(deps.cacheService);
-  // The wall's cards read community privacy through it, so it comes with start-up.
-  const discussionMapperService = createDiscussionMapperService({
-    translateService,
-    utilityService,
-    cacheService,
-  });
   const recordMappers = onDemand(deps.loadRecordMappers ?? (() => import('./recordMappers')), (module) =>
     module.createRecordMappers({
       translateService,
@@ -47,7 +41,7 @@ export function createMappingServices(deps: MappingServicesDeps): MappingService
     }),
   );
   const apiMapperService = createApiMapperService({
-    discussionMapperService,
+    communityPrivacy: createCommunityPrivacy({ cacheService }),
     recordMappers,
     cacheService,
     translateService,

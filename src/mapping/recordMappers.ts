@@ -3,6 +3,7 @@
 import type { UtilityService } from '../core/utilityService';
 import type { Log } from '../platform/log';
 import { createActivityMapperService, type ActivityMapperService } from './activityMapperService';
+import { createDiscussionMapperService, type DiscussionMapperService } from './discussionMapperService';
 import { createDriveMapperService, type DriveMapperService } from './driveMapperService';
 import { createEventMapperService, type EventMapperService } from './eventMapperService';
 import { createNotificationMapperService, type NotificationMapperService } from './notificationMapperService';
@@ -10,6 +11,7 @@ import { createUserMapperService, type UserMapperService } from './userMapperSer
 
 export interface RecordMappers {
   userMapperService: UserMapperService;
+  discussionMapperService: DiscussionMapperService;
   notificationMapperService: NotificationMapperService;
   driveMapperService: DriveMapperService;
   eventMapperService: EventMapperService;
@@ -29,6 +31,11 @@ export function createRecordMappers(deps: RecordMappersDeps): RecordMappers {
   const { translateService, utilityService, cacheService, log, now } = deps;
   return {
     userMapperService: createUserMapperService({ translateService, utilityService }),
+    discussionMapperService: createDiscussionMapperService({
+      translateService,
+      utilityService,
+      cacheService,
+    }),
     notificationMapperService: createNotificationMapperService({ translateService, utilityService, log }),
     driveMapperService: createDriveMapperService({
       translateService,
