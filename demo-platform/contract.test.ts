@@ -10,11 +10,9 @@ import { createDemoPlatform } from './platform.mjs';
 import { ApiRouteTable, type ApiRequest, type ApiRouteKey } from '../src/core/apiRouteTable';
 import { createRequestMapperService } from '../src/core/requestMapperService';
 import { buildQuery } from '../src/platform/http';
-import { createFakeDevice, createRecordingLog } from '../src/platform/fakes';
 import type { ApiMapperService } from '../src/mapping/apiMapperService';
-import { createMappingServices } from '../src/mapping/mappingServices';
 import * as recordMappersModule from '../src/mapping/recordMappers';
-import { keyTranslate, testCache, testUtilityService } from '../src/mapping/testKit';
+import { testCache, testMappingServices } from '../src/mapping/testKit';
 import type {
   ActivityItem,
   CommentItem,
@@ -48,15 +46,12 @@ let token = '';
 let mapper: ApiMapperService;
 
 function mapperFor(me: unknown): ApiMapperService {
-  const { apiMapperService, recordMappers } = createMappingServices({
-    cacheService: testCache({ userme: me, url: base, token }),
-    translateService: keyTranslate,
-    utilityService: testUtilityService(),
-    device: createFakeDevice(),
-    log: createRecordingLog(),
-    googleDocsHost: 'docs.google.com',
-    vimeoPlayerHost: 'player.vimeo.com',
-  });
+  const { apiMapperService, recordMappers } = testMappingServices(
+    testCache({ userme: me, url: base, token }),
+    {
+      now: Date.now,
+    },
+  );
   // Every answer is mapped at once, as in the app once the on-demand mappers are in.
   recordMappers.from(recordMappersModule);
   return apiMapperService;

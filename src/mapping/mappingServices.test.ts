@@ -6,17 +6,14 @@ import { createRequestMapperService } from '../core/requestMapperService';
 import { ENV } from '../app/env';
 import {
   createFakeCookieStore,
-  createFakeDevice,
   createFakeHttpClient,
   createMemoryStore,
   createRecordingLog,
 } from '../platform/fakes';
-import { createMappingServices } from './mappingServices';
 import type * as RecordMappersModule from './recordMappers';
-import { answerFixture, createTestApiMapper, keyTranslate, testUtilityService } from './testKit';
+import { answerFixture, createTestApiMapper, testMappingServices } from './testKit';
 
 const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
-const NOW = () => Date.UTC(2026, 11, 23, 9);
 
 /** The pipeline over the real dispatcher, whose on-demand mappers come from `load`. */
 function setUp(load: () => Promise<typeof RecordMappersModule>) {
@@ -26,17 +23,7 @@ function setUp(load: () => Promise<typeof RecordMappersModule>) {
   cacheService.setItem('token', 'tok-1');
   const log = createRecordingLog();
   const fetches = vi.fn(load);
-  const mapping = createMappingServices({
-    cacheService,
-    translateService: keyTranslate,
-    utilityService: testUtilityService(),
-    device: createFakeDevice(),
-    log,
-    googleDocsHost: 'docs.google.com',
-    vimeoPlayerHost: 'player.vimeo.com',
-    now: NOW,
-    loadRecordMappers: fetches,
-  });
+  const mapping = testMappingServices(cacheService, { log, loadRecordMappers: fetches });
   const api = createApiHttpService({
     http,
     cacheService,

@@ -4,7 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { createUtilityService, type UtilityService } from '../core/utilityService';
 import type { ApiRequest } from '../core/apiRouteTable';
 import { createFakeDevice, createRecordingLog } from '../platform/fakes';
-import { createMappingServices } from './mappingServices';
+import { createMappingServices, type MappingServicesDeps } from './mappingServices';
 import * as recordMappersModule from './recordMappers';
 
 export const keyTranslate = { translate: (key: unknown): string => String(key) };
@@ -59,22 +59,34 @@ export function answerFixture(prefix: string): AnswerFixture {
 }
 
 /**
+ * The mapping services over the real content utilities, on 23 December 2026 at 09:00 UTC unless
+ * `now` says otherwise; the on-demand record mappers are not in until loaded.
+ */
+export function testMappingServices(
+  cacheService: { getItem(key: string): unknown },
+  options: Partial<Pick<MappingServicesDeps, 'log' | 'now' | 'loadRecordMappers'>> = {},
+) {
+  return createMappingServices({
+    translateService: keyTranslate,
+    utilityService: testUtilityService(),
+    device: createFakeDevice(),
+    log: createRecordingLog(),
+    googleDocsHost: 'docs.google.com',
+    vimeoPlayerHost: 'player.vimeo.com',
+    now: () => Date.UTC(2026, 11, 23, 9),
+    ...options,
+    cacheService,
+  });
+}
+
+/**
  * The dispatcher with every record mapper already in, over a store holding the platform address
  * and a token.
  */
 export function createTestApiMapper(stored: Record<string, unknown> = {}, options: { parse?: boolean } = {}) {
   const cacheService = testCache({ url: 'https://demo.veloquy.test/', token: 'tok-1', ...stored }, options);
   const log = createRecordingLog();
-  const { apiMapperService, recordMappers } = createMappingServices({
-    cacheService,
-    translateService: keyTranslate,
-    utilityService: testUtilityService(),
-    device: createFakeDevice(),
-    log,
-    googleDocsHost: 'docs.google.com',
-    vimeoPlayerHost: 'player.vimeo.com',
-    now: () => Date.UTC(2026, 11, 23, 9),
-  });
+  const { apiMapperService, recordMappers } = testMappingServices(cacheService, { log });
   recordMappers.from(recordMappersModule);
   return { apiMapperService, cacheService, log };
 }

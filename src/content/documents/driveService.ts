@@ -49,8 +49,6 @@ export function createDriveService(deps: DriveServiceDeps): DriveService {
 /** The documents screen's service, over the dispatcher's own document mapper. */
 export const buildDriveService = (services: Services): DriveService =>
   createDriveService({
-    apiHttpService: services.apiHttpService,
+    ...services,
     driveMapperService: services.recordMappers.from(recordMappersModule).driveMapperService,
-    utilityService: services.utilityService,
-    log: services.log,
   });

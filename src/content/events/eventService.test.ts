@@ -2,9 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Services } from '../../app/services';
 import type { ApiHttpService, ApiRequest } from '../../core/apiRouteTable';
 import { createEventMapperService } from '../../mapping/eventMapperService';
-import { createMappingServices } from '../../mapping/mappingServices';
-import { keyTranslate, testCache, testUtilityService } from '../../mapping/testKit';
-import { createFakeDevice, createRecordingLog } from '../../platform/fakes';
+import { testCache, testMappingServices, testUtilityService } from '../../mapping/testKit';
+import { createRecordingLog } from '../../platform/fakes';
 import { buildEventService, createEventService } from './eventService';
 
 // The tests run in Europe/Paris; 09:00 UTC is 10:00 there in winter.
@@ -104,16 +103,7 @@ describe('eventService.all', () => {
 describe('buildEventService', () => {
   it("restarts the day dividers of the dispatcher's own event mapper", async () => {
     const utilityService = testUtilityService();
-    const mapping = createMappingServices({
-      cacheService: testCache(),
-      translateService: keyTranslate,
-      utilityService,
-      device: createFakeDevice(),
-      log: createRecordingLog(),
-      googleDocsHost: 'docs.google.com',
-      vimeoPlayerHost: 'player.vimeo.com',
-      now: () => NOW,
-    });
+    const mapping = testMappingServices(testCache(), { now: () => NOW });
     const TUESDAY = '2027-01-05T09:00:00+01:00';
     // Every list ends on the day it starts with: without the restart, a second list marks nothing.
     const apiHttpService: ApiHttpService = (request, _cacheKey, success) => {

@@ -36,8 +36,6 @@ export function createEventService(deps: EventServiceDeps): EventService {
 /** The events screen's service; its mapper is the dispatcher's own, whose day marks it restarts. */
 export const buildEventService = (services: Services): EventService =>
   createEventService({
-    apiHttpService: services.apiHttpService,
+    ...services,
     eventMapperService: services.recordMappers.from(recordMappersModule).eventMapperService,
-    utilityService: services.utilityService,
-    log: services.log,
   });
