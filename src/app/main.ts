@@ -16,7 +16,6 @@ import './theme.css';
 import { startupLanguage } from '../i18n/translateService';
 import { createBrowserDevice } from '../platform/device';
 import { createLocalStorageStore } from '../platform/keyValueStore';
-import { loadPreferencesStore } from '../platform/preferencesStore';
 import { afterFirstContentfulPaint } from '../platform/firstPaint';
 import { focusScreenHeadings } from '../platform/screenFocus';
 import { followTypedAddresses } from '../platform/typedAddresses';
@@ -48,7 +47,9 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 async function start(): Promise<void> {
   const native = createBrowserDevice(window).isNative();
   // The installed app's items live in the Preferences plugin, read into memory before anything runs.
-  const store = native ? await loadPreferencesStore() : createLocalStorageStore(window);
+  const store = native
+    ? await import('../platform/preferencesStore').then((module) => module.loadPreferencesStore())
+    : createLocalStorageStore(window);
 
   // The route lives in the fragment, so the start address's query (launch parameters) survives route
   // changes and the page path stays the one the platform serves ("/m/" or the app's root).
