@@ -26,6 +26,7 @@ import { createTranslateService } from '../i18n/translateService';
 import type { TranslateService } from '../i18n/translateService';
 import type { ApiMapperService } from '../mapping/apiMapperService';
 import { createMappingServices } from '../mapping/mappingServices';
+import { onDemand } from '../mapping/onDemand';
 import type { RecordMappersOnDemand } from '../mapping/mappingServices';
 import { createUserService } from '../people/user/userService';
 import type { UserService } from '../people/user/userService';
@@ -57,7 +58,6 @@ import { buildSettings } from './buildSettings';
 import type { BuildSettings } from './buildSettings';
 import { ENV } from './env';
 import { createErrorLogService } from './errorLogService';
-import { createManifestService } from './manifestService';
 import type { ManifestService } from './manifestService';
 import type { ErrorLogService } from './errorLogService';
 import type { Env } from './env';
@@ -267,6 +267,17 @@ export function createServices(deps: {
     appState,
     log,
   });
+  // The offline shell is watched from after the first screen on: its code comes then.
+  const manifestService = onDemand(
+    () => import('./manifestService'),
+    ({ createManifestService }) =>
+      createManifestService({
+        loadWorker: () => import('../platform/appShellWorker').then((m) => m.createAppShellWorker(win)),
+        typedInput,
+        device,
+        log,
+      }),
+  );
   const services: Services = {
     ENV,
     buildSettings,
@@ -307,12 +318,13 @@ export function createServices(deps: {
       href: () => location().href,
       log,
     }),
-    manifestService: createManifestService({
-      loadWorker: () => import('../platform/appShellWorker').then((m) => m.createAppShellWorker(win)),
-      typedInput,
-      device,
-      log,
-    }),
+    manifestService: {
+      update: (logging) =>
+        void manifestService.load().then(
+          (service) => service.update(logging),
+          (failure: unknown) => log.warn('manifestService - the offline shell could not be loaded', failure),
+        ),
+    },
     onDemand: createBuiltOnce(() => services),
   };
   return services;
