@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { nextTick, reactive } from 'vue';
 import type { UserItem } from '../mapping/records';
 import type { NoEmailFormData } from './appState';
-import { createNoEmailPrompt, EMAIL_PATTERN, LAST_DATE_KEY, watchNoEmailPeriod } from './noEmailPrompt';
+import { LAST_DATE_KEY, watchNoEmailPeriod } from './noEmailPeriod';
+import { createNoEmailPrompt, EMAIL_PATTERN } from './noEmailPrompt';
 
 describe('e-mail pattern', () => {
   it.each([

@@ -1,7 +1,8 @@
-import { reactive, watch } from 'vue';
+import { reactive } from 'vue';
 import type { Failure, Success } from '../core/apiRouteTable';
 import type { UserItem } from '../mapping/records';
 import type { AppState } from './appState';
+import { isPresent, LAST_DATE_KEY } from './noEmailPeriod';
 
 /**
  * The whole typed text (trimmed) must be one address: no white space anywhere, something before
@@ -9,7 +10,6 @@ import type { AppState } from './appState';
  */
 export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-export const LAST_DATE_KEY = 'checknoemail_lasdate';
 const HIDE_LOADING_MS = 100;
 
 /**
@@ -35,19 +35,18 @@ export interface NoEmailPromptDeps {
   };
   cacheService: { getItem(key: string): unknown; setItem(key: string, value: unknown): void };
   translateService: { translate(key: string): string };
+  /** Whether the popup is up, kept by the app from before this code is in. */
+  state?: { shown: boolean };
   now?: () => number;
   setTimer?: (run: () => void, ms: number) => void;
 }
-
-const isPresent = (value: unknown) =>
-  value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
 
 export function createNoEmailPrompt(deps: NoEmailPromptDeps): NoEmailPrompt {
   const { appState, userService, cacheService, translateService } = deps;
   const now = deps.now ?? (() => Date.now());
   const setTimer = deps.setTimer ?? ((run, ms) => void setTimeout(run, ms));
   const t = (key: string) => translateService.translate(key);
-  const state = reactive({ shown: false });
+  const state = deps.state ?? reactive({ shown: false });
   let user: UserItem | undefined;
   // A second trigger while the user is being read must not open a second prompt.
   let reading = false;
@@ -117,30 +116,4 @@ export function createNoEmailPrompt(deps: NoEmailPromptDeps): NoEmailPrompt {
       );
     },
   };
-}
-
-/**
- * Opens the prompt when the platform's period arrives and the last prompt is older than the period
- * (in seconds). A stored time or a period that is not a number never opens it.
- */
-export function watchNoEmailPeriod(deps: {
-  appState: Pick<AppState, 'checkNoEmailPeriod'>;
-  cacheService: { getItem(key: string): unknown };
-  prompt: Pick<NoEmailPrompt, 'open'>;
-  now?: () => number;
-}): void {
-  const { appState, cacheService, prompt } = deps;
-  const now = deps.now ?? (() => Date.now());
-  watch(
-    () => appState.checkNoEmailPeriod,
-    (period) => {
-      if (!isPresent(period)) return;
-      const last = cacheService.getItem(LAST_DATE_KEY);
-      const threshold = isPresent(last)
-        ? parseInt(String(last), 10) + 1000 * parseInt(String(period), 10)
-        : 0;
-      if (now() > threshold) prompt.open();
-    },
-    { immediate: true },
-  );
 }

@@ -1,4 +1,4 @@
-import { inject } from 'vue';
+import { inject, reactive } from 'vue';
 import type { InjectionKey } from 'vue';
 import type { Router } from 'vue-router';
 import { createApiHttpService } from '../core/apiHttpService';
@@ -27,6 +27,7 @@ import type { TranslateService } from '../i18n/translateService';
 import type { ApiMapperService } from '../mapping/apiMapperService';
 import { createMappingServices } from '../mapping/mappingServices';
 import { onDemand } from '../mapping/onDemand';
+import type { OnDemand } from '../mapping/onDemand';
 import type { RecordMappersOnDemand } from '../mapping/mappingServices';
 import { createUserService } from '../people/user/userService';
 import type { UserService } from '../people/user/userService';
@@ -66,7 +67,6 @@ import type { KeptScreens, RouteTarget } from './routes';
 import { createBackgroundTasksService } from './backgroundTasksService';
 import type { BackgroundTasksService } from './backgroundTasksService';
 import { createInstallPrompt } from './installPrompt';
-import { createNoEmailPrompt } from './noEmailPrompt';
 import type { NoEmailPrompt } from './noEmailPrompt';
 import type { InstallPrompt } from './installPrompt';
 import { webBuildAddresses } from './startup';
@@ -267,16 +267,34 @@ export function createServices(deps: {
     appState,
     log,
   });
+  /** Runs `use` on a piece once its code is in; calls made meanwhile run in their order, a failed fetch is logged. */
+  const once =
+    <T>(piece: OnDemand<T, unknown>, name: string) =>
+    (use: (value: T) => void): void =>
+      void piece.load().then(use, (failure: unknown) => log.warn(`${name} - could not be loaded`, failure));
   // The offline shell is watched from after the first screen on: its code comes then.
-  const manifestService = onDemand(
-    () => import('./manifestService'),
-    ({ createManifestService }) =>
-      createManifestService({
-        loadWorker: () => import('../platform/appShellWorker').then((m) => m.createAppShellWorker(win)),
-        typedInput,
-        device,
-        log,
-      }),
+  const withManifest = once(
+    onDemand(
+      () => import('./manifestService'),
+      ({ createManifestService }) =>
+        createManifestService({
+          loadWorker: () => import('../platform/appShellWorker').then((m) => m.createAppShellWorker(win)),
+          typedInput,
+          device,
+          log,
+        }),
+    ),
+    'manifestService',
+  );
+  // Few people lack an address: the prompt's code comes when it may open.
+  const noEmailState = reactive({ shown: false });
+  const withNoEmailPrompt = once(
+    onDemand(
+      () => import('./noEmailPrompt'),
+      ({ createNoEmailPrompt }) =>
+        createNoEmailPrompt({ appState, userService, cacheService, translateService, state: noEmailState }),
+    ),
+    'noEmailPrompt',
   );
   const services: Services = {
     ENV,
@@ -305,7 +323,13 @@ export function createServices(deps: {
     keptScreens,
     appState,
     backgroundTasksService,
-    noEmailPrompt: createNoEmailPrompt({ appState, userService, cacheService, translateService }),
+    noEmailPrompt: {
+      state: noEmailState,
+      open: () => withNoEmailPrompt((prompt) => prompt.open()),
+      afterSettings: () => withNoEmailPrompt((prompt) => prompt.afterSettings()),
+      cancel: () => withNoEmailPrompt((prompt) => prompt.cancel()),
+      add: () => withNoEmailPrompt((prompt) => prompt.add()),
+    },
     installPrompt: createInstallPrompt({ store }),
     typedInput,
     errorLogService: createErrorLogService({
@@ -318,13 +342,7 @@ export function createServices(deps: {
       href: () => location().href,
       log,
     }),
-    manifestService: {
-      update: (logging) =>
-        void manifestService.load().then(
-          (service) => service.update(logging),
-          (failure: unknown) => log.warn('manifestService - the offline shell could not be loaded', failure),
-        ),
-    },
+    manifestService: { update: (logging) => withManifest((service) => service.update(logging)) },
     onDemand: createBuiltOnce(() => services),
   };
   return services;
