@@ -47,6 +47,35 @@ function iconPerModule(): Plugin {
   };
 }
 
+const EARLY_START = 'src/app/earlyStart.ts';
+
+/**
+ * The small script that asks for the first screen's data goes in the page as a script of its own,
+ * async, so that it runs as soon as it is in rather than after the start-up script.
+ */
+function earlyStartScript(): Plugin {
+  return {
+    name: 'early-start-script',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const chunk = Object.values(bundle ?? {}).find(
+          (output) => output.type === 'chunk' && output.facadeModuleId?.endsWith(EARLY_START),
+        );
+        if (!chunk) throw new Error(`no chunk for ${EARLY_START}`);
+        return [
+          {
+            tag: 'script',
+            attrs: { type: 'module', async: true, crossorigin: true, src: `./${chunk.fileName}` },
+            injectTo: 'head' as const,
+          },
+        ];
+      },
+    },
+  };
+}
+
 /**
  * The web build's offline shell: a worker that serves the client's own files from its cache. It
  * answers nothing else (the platform's answers go to the network; the client stores what it
@@ -73,10 +102,11 @@ const appShellWorker = VitePWA({
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), iconPerModule(), appShellWorker],
+  plugins: [vue(), iconPerModule(), earlyStartScript(), appShellWorker],
   build: {
     target: 'es2022',
     rolldownOptions: {
+      input: { index: 'index.html', earlyStart: EARLY_START },
       treeshake: {
         // Ionic's component modules declare side effects; without this every component lands in the start-up script.
         moduleSideEffects: [

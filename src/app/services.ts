@@ -38,6 +38,7 @@ import type { Device } from '../platform/device';
 import { createBrowserDisplay } from '../platform/display';
 import type { Display } from '../platform/display';
 import { createHttpClient } from '../platform/http';
+import { pageStartRequests } from '../platform/startRequest';
 import type { HttpClient } from '../platform/http';
 import { createDocumentCookieStore } from '../platform/keyValueStore';
 import type { KeyValueStore } from '../platform/keyValueStore';
@@ -178,7 +179,7 @@ export function createServices(deps: {
   const log = createRedactingLog(createConsoleLog());
   const device = createBrowserDevice(win);
   const location = () => device.location();
-  const http = createHttpClient({ isNative: device.isNative() });
+  const http = createHttpClient({ isNative: device.isNative(), startRequests: pageStartRequests(win) });
   const cacheService = createCacheService({ store, cookies: createDocumentCookieStore(win.document), log });
   const translateService = createTranslateService();
   const dates = createDates({ language: () => translateService.dateLocale() });

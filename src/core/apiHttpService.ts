@@ -209,6 +209,7 @@ function toHttpRequest(request: ApiRequest): HttpRequest {
   const method = request.method as HttpMethod;
   const sent: HttpRequest = { method, url: request.url, params: request.params, timeout: request.timeout };
   if (request.headers) sent.headers = request.headers;
+  if (request.atStart) sent.atStart = true;
   // A browser refuses a body on GET and HEAD outright, which would look like a lost request.
   if (request.data !== undefined && method !== 'GET' && method !== 'HEAD') {
     sent.body = { kind: 'json', value: request.data };

@@ -78,6 +78,8 @@ export interface ApiRequest {
   uploadedFiles?: string[];
   timeout?: number;
   headers?: Record<string, string>;
+  /** The first screen's data at start (the HTTP request's `atStart`). */
+  atStart?: boolean;
 }
 
 /** false: no caching; a text: read first, store after; a record: always send, store under `name`. */

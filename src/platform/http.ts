@@ -1,3 +1,5 @@
+import type { StartRequests } from './startRequest';
+
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'HEAD';
 
 export type HttpBody =
@@ -25,6 +27,8 @@ export interface HttpRequest {
   omitCredentials?: boolean;
   /** Told the share of the body sent so far, from 0 to 1, where the browser can tell (uploads). */
   onUploadProgress?: (fraction: number) => void;
+  /** The first screen's data at start: it may have been sent before the client loaded (`StartRequests`). */
+  atStart?: boolean;
 }
 
 export interface HttpResponse {
@@ -146,11 +150,20 @@ function sendWithProgress(
   });
 }
 
+/** Settles as the answer does, or fails once the request is given up. */
+function untilAborted(answer: Promise<Response>, signal: AbortSignal): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(new Error('aborted')));
+    answer.then(resolve, reject);
+  });
+}
+
 export function createFetchHttpClient(
   fetchImpl: typeof fetch = (...args) => fetch(...args),
   makeXhr: (() => XMLHttpRequest) | undefined = typeof XMLHttpRequest === 'undefined'
     ? undefined
     : () => new XMLHttpRequest(),
+  startRequests?: Pick<StartRequests, 'take'>,
 ): HttpClient {
   return {
     async send(request) {
@@ -165,7 +178,10 @@ export function createFetchHttpClient(
         if (request.omitCredentials) init.credentials = 'omit';
         const body = toFetchBody(request.body, headers);
         if (body !== undefined) init.body = body;
-        const response = await fetchImpl(urlWithQuery(request.url, request.params), init);
+        const url = urlWithQuery(request.url, request.params);
+        const early =
+          request.atStart && request.method === 'GET' ? startRequests?.take(url, headers) : undefined;
+        const response = await (early ? untilAborted(early, controller.signal) : fetchImpl(url, init));
         const text = request.method === 'HEAD' ? '' : await response.text();
         return { status: response.status, body: decodeAnswer(text) };
       } catch {
@@ -186,8 +202,9 @@ export function createHttpClient(deps: {
   isNative: boolean;
   fetchImpl?: typeof fetch;
   loadNative?: () => Promise<HttpClient>;
+  startRequests?: Pick<StartRequests, 'take'>;
 }): HttpClient {
-  if (!deps.isNative) return createFetchHttpClient(deps.fetchImpl);
+  if (!deps.isNative) return createFetchHttpClient(deps.fetchImpl, undefined, deps.startRequests);
   const load =
     deps.loadNative ?? (() => import('./nativeHttp').then((module) => module.createNativeHttpClient()));
   let native: Promise<HttpClient> | undefined;

@@ -97,9 +97,10 @@ export function createWallService(deps: WallServiceDeps): WallService {
     isNext: boolean,
     success: WallSuccess,
     error: WallFailure,
+    atStart = false,
   ): void {
     apiHttpService(
-      { url: 'wall', method: 'GET', params },
+      { url: 'wall', method: 'GET', params, ...(atStart ? { atStart } : {}) },
       false,
       (result) => {
         const page = result as Partial<ListPage<PostItem>> | null;
@@ -157,6 +158,7 @@ export function createWallService(deps: WallServiceDeps): WallService {
           false,
           (posts, nextLink) => settle((success) => success(posts, nextLink)),
           (stored) => settle((_, error) => error(stored)),
+          true,
         );
       });
     },
