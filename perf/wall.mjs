@@ -302,14 +302,15 @@ async function main() {
       mobile_token: JSON.stringify(token),
       mobile_url: JSON.stringify(BASE),
     };
-    // One warm-up visit stores the wall as a real session would have it.
+    // Two warm-up visits leave the store as a phone that used the client has it: the wall, the
+    // refreshed records, and the start request recorded by the second start.
     const warm = await openPage(browser, session, 1);
-    await warm.page.goto(WALL);
-    await warm.page.locator('.post-card').first().waitFor();
-    const storedSession = {
-      ...session,
-      ...(await warm.page.evaluate(() => ({ mobile_posts: localStorage.getItem('mobile_posts') }))),
-    };
+    for (let visit = 0; visit < 2; visit += 1) {
+      await (visit ? warm.page.reload() : warm.page.goto(WALL));
+      await warm.page.locator('.post-card').first().waitFor();
+      await warm.page.waitForLoadState('networkidle');
+    }
+    const storedSession = await warm.page.evaluate(() => ({ ...localStorage }));
     await warm.context.close();
 
     console.log(`Wall, ${RUNS} cold runs each, median (Pixel 7 viewport, Chromium ${browser.version()})`);
