@@ -167,7 +167,7 @@ export function createRouterNavigation(
   };
 }
 
-/** The composition root: builds every component once, in dependency order. */
+/** The composition root: builds the shared components once, in dependency order; the pieces of later screens come with them (`onDemand`). */
 export function createServices(deps: {
   window: Window;
   router: Router;
@@ -269,12 +269,12 @@ export function createServices(deps: {
     log,
   });
   /** Runs `use` on a piece once its code is in; calls made meanwhile run in their order, a failed fetch is logged. */
-  const once =
+  const whenLoaded =
     <T>(piece: OnDemand<T, unknown>, name: string) =>
     (use: (value: T) => void): void =>
       void piece.load().then(use, (failure: unknown) => log.warn(`${name} - could not be loaded`, failure));
   // The offline shell is watched from after the first screen on: its code comes then.
-  const withManifest = once(
+  const withManifest = whenLoaded(
     onDemand(
       () => import('./manifestService'),
       ({ createManifestService }) =>
@@ -289,7 +289,7 @@ export function createServices(deps: {
   );
   // Few people lack an address: the prompt's code comes when it may open.
   const noEmailState = reactive({ shown: false });
-  const withNoEmailPrompt = once(
+  const withNoEmailPrompt = whenLoaded(
     onDemand(
       () => import('./noEmailPrompt'),
       ({ createNoEmailPrompt }) =>
