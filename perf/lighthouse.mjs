@@ -66,6 +66,23 @@ export async function lighthouseRun(run) {
       disableStorageReset: true,
       logLevel: 'error',
     });
+    if (process.env.PERF_LH_DETAIL) {
+      const tasks = lhr.audits['long-tasks']?.details?.items ?? [];
+      const fcp = lhr.audits['first-contentful-paint'].numericValue;
+      const observed = lhr.audits.metrics?.details?.items?.[0] ?? {};
+      console.error(
+        `  ${run.url}: FCP ${fcp.toFixed(0)} ms (observed ${observed.observedFirstContentfulPaint} ms, DCL ${observed.observedDomContentLoaded}, load ${observed.observedLoad}), long tasks (start, duration, script):`,
+      );
+      for (const request of lhr.audits['network-requests']?.details?.items ?? [])
+        if (/\.(js|css|html)$|\/m\/|search/.test(request.url))
+          console.error(
+            `    request ${String(request.url).slice(-60)} ${request.networkRequestTime?.toFixed(0)}–${request.networkEndTime?.toFixed(0)}`,
+          );
+      for (const task of tasks)
+        console.error(
+          `    ${task.startTime.toFixed(0)} ${task.duration.toFixed(0)} ${String(task.url).slice(-50)}`,
+        );
+    }
     return {
       score: Math.round(lhr.categories.performance.score * 100),
       tbt: lhr.audits['total-blocking-time'].numericValue,
@@ -76,6 +93,10 @@ export async function lighthouseRun(run) {
     chrome.kill('SIGKILL');
     await exited;
     browsers.delete(chrome);
-    rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    } catch {
+      // A helper process of the browser may still be writing; a leftover temporary folder is harmless.
+    }
   }
 }

@@ -5,7 +5,9 @@
 // PERF_RUNS (7) rounds with their spread and the ratios client/floor for:
 //   - the first wall card (stored session and wall) against the floor's 15th card;
 //   - the first contentful paint, the blocking time after it, the JavaScript fetched before it (gzip).
-// Lighthouse: its mobile score and total blocking time, on the wall with a session and on the floor.
+// Lighthouse: its mobile score and total blocking time, on the wall with a session and on the floor
+// (PERF_LH_URL: another address of the client, such as the home-screen start "/m/"; PERF_LH_DETAIL=1
+// prints each run's long tasks and requests).
 // Append: the time to append a page of 15 cards to 300 (answer received → cards laid out), at 1x
 // and 4x, and the JS heap after 300 cards.
 import { chromium, devices } from '@playwright/test';
@@ -248,7 +250,11 @@ async function measureLighthouse(storedSession) {
   const floor = await floorFeed();
   const executablePath = findChromium();
   const apps = {
-    client: { url: WALL, storage: storedSession, storageUrl: `${BASE}api/send/ping` },
+    client: {
+      url: process.env.PERF_LH_URL ?? WALL,
+      storage: storedSession,
+      storageUrl: `${BASE}api/send/ping`,
+    },
     floor: { url: floor },
   };
   const results = { client: [], floor: [] };
