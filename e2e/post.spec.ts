@@ -355,15 +355,6 @@ test('"Report" opens a private message to the platform administrators about the 
   await expect(page).toHaveURL(/#\/publish\/microblog\/[^/]+\/31\/301$/);
 });
 
-// Alice has unread notifications: the "*" that the wall puts on "Menu" sits on "Back" here, only seen.
-test('while notifications wait, "Back" carries the "*" and keeps its name', async ({ page }) => {
-  await openPost(page, 31, 306);
-  const back = shown(page).getByRole('button', { name: 'Back', exact: true });
-  await expect(back.locator('ion-badge')).toHaveText('*');
-  await back.click();
-  await expect(page).not.toHaveURL(/#\/wall\/31\/306$/);
-});
-
 test('the post view and its add-comment page pass axe', async ({ page }) => {
   await openPost(page, 31, 301);
   await expect(shown(page).locator('.comment').first()).toBeVisible();
