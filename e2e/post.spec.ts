@@ -355,6 +355,13 @@ test('"Report" opens a private message to the platform administrators about the 
   await expect(page).toHaveURL(/#\/publish\/microblog\/[^/]+\/31\/301$/);
 });
 
+// Alice has unread notifications: the "*" that the wall puts on "Menu" sits on "Back" here, only seen.
+test('while notifications wait, "Back" carries the "*" and keeps its name', async ({ page }) => {
+  await openPost(page, 31, 306);
+  await expect(shown(page).locator('ion-buttons[slot="start"] ion-badge')).toHaveText('*');
+  await expect(shown(page).getByRole('button', { name: 'Back', exact: true })).toBeVisible();
+});
+
 test('the post view and its add-comment page pass axe', async ({ page }) => {
   await openPost(page, 31, 301);
   await expect(shown(page).locator('.comment').first()).toBeVisible();
