@@ -126,3 +126,44 @@ test('at 320 px with 200 % text the menus wrap their entries, clipping none', as
   expect(Math.min(...rows)).toBeGreaterThanOrEqual(44);
   expect(await accessibilityViolations(page)).toEqual([]);
 });
+
+// The menus' code comes after the first screen; a tap must not be lost while it travels.
+const MENUS_CODE = /\/assets\/SideMenus-[^/]*\.js$/;
+
+test('a menu button tapped before the menus are in opens its menu once they are', async ({ page }) => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(MENUS_CODE, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.reload();
+  await shownScreen(page).getByRole('button', { name: 'Menu' }).click();
+  await expect(page.locator('ion-menu')).toHaveCount(0);
+  release();
+  await expect(leftMenu(page).getByRole('button', { name: 'Wall' })).toBeVisible();
+  await expect(current(leftMenu(page))).toHaveText('Wall');
+  // The back button closes the open menu before it reaches the screen.
+  await pressBack(page);
+  await expect(leftMenu(page)).not.toBeVisible();
+  await expect(page).toHaveURL(/#\/wall\?communityId=all$/);
+});
+
+test('after a failed fetch of the menus, the next tap fetches them again and opens its menu', async ({
+  page,
+}) => {
+  let failing = true;
+  await page.route(MENUS_CODE, (route) => (failing ? route.abort('internetdisconnected') : route.continue()));
+  await page.reload();
+  const compose = shownScreen(page).getByRole('button', { name: 'New contribution' });
+  const tapFailed = page.waitForEvent('console', (message) =>
+    message.text().includes('sideMenus - Could not open the right menu'),
+  );
+  await compose.click();
+  await tapFailed;
+  await expect(page.locator('ion-menu')).toHaveCount(0);
+  failing = false;
+  await compose.click();
+  await expect(rightMenu(page).locator('ion-title')).toHaveText('New contribution');
+  await expect(rightMenu(page).locator('li').first()).toHaveText('Message');
+});

@@ -1,9 +1,13 @@
 import { defineAsyncComponent } from 'vue';
+import type { Component } from 'vue';
 
-// The side menus load with their first opening, and the shell's rare popups when they show; `preloadMenus` fetches them once the first screen shows.
+// The side menus' contents load with their first opening, and the shell's rare popups when they show; `preloadMenus` fetches the contents once the first screen shows.
 const loadLeft = () => import('../people/menus/LeftMenu.vue');
 const loadRight = () => import('../people/menus/RightMenu.vue');
 
+/** The two menus themselves, without their contents (`sideMenus` draws them after the first screen). */
+export const loadSideMenus = (): Promise<Component> =>
+  import('./SideMenus.vue').then((module) => module.default);
 export const LeftMenu = defineAsyncComponent(loadLeft);
 export const RightMenu = defineAsyncComponent(loadRight);
 // Shown by few people, once in a while.

@@ -1,5 +1,5 @@
 import { inject, reactive } from 'vue';
-import type { InjectionKey } from 'vue';
+import type { Component, InjectionKey } from 'vue';
 import type { Router } from 'vue-router';
 import { createApiHttpService } from '../core/apiHttpService';
 import type { ApiHttpService } from '../core/apiRouteTable';
@@ -68,6 +68,9 @@ import type { KeptScreens, RouteTarget } from './routes';
 import { createBackgroundTasksService } from './backgroundTasksService';
 import type { BackgroundTasksService } from './backgroundTasksService';
 import { createInstallPrompt } from './installPrompt';
+import { loadSideMenus } from './lazyShell';
+import { createSideMenus } from './sideMenus';
+import type { SideMenus } from './sideMenus';
 import type { NoEmailPrompt } from './noEmailPrompt';
 import type { InstallPrompt } from './installPrompt';
 import { webBuildAddresses } from './startup';
@@ -105,6 +108,8 @@ export interface Services {
   /** The missing e-mail prompt; `afterSettings` is the settings screen's hook, run after each arrival there. */
   noEmailPrompt: NoEmailPrompt;
   installPrompt: InstallPrompt;
+  /** Opens and closes the side menus, whose code comes after the first screen. */
+  sideMenus: SideMenus<Component>;
   /** Which forms hold typed text (the leave confirmation, the update reload). */
   typedInput: TypedInput;
   errorLogService: ErrorLogService;
@@ -260,6 +265,9 @@ export function createServices(deps: {
     openInAppBrowser: (link) => utilityService.openInAppBrowser(link),
     mobileUrl: webBuildAddresses(location())?.mobileUrl,
   });
+  const sideMenus = createSideMenus({ load: loadSideMenus, log });
+  // A failed fetch is tried again by the first tap on a menu button.
+  void firstScreenDrawn.then(sideMenus.load).catch(() => undefined);
   const backgroundTasksService = createBackgroundTasksService({
     userService,
     communityService,
@@ -332,6 +340,7 @@ export function createServices(deps: {
       add: () => withNoEmailPrompt((prompt) => prompt.add()),
     },
     installPrompt: createInstallPrompt({ store }),
+    sideMenus,
     typedInput,
     errorLogService: createErrorLogService({
       env: ENV,
