@@ -108,29 +108,38 @@ test('a community wall is scoped by group, titled with "#" and has no indicator'
   expect(again[0]).toMatchObject({ group: last.group, visibility: '' });
 });
 
-test('a second start asks for the wall while the start-up script is still on its way, once', async ({
-  page,
-  request,
-}) => {
-  await page.goto(WALL);
-  await expect(cards(page)).toHaveCount(15);
-  const before = (await requestsTo(request, 'graph/search')).length;
+test.describe('with the files from the network', () => {
+  // The offline shell's worker would serve the start-up script past the hold below.
+  test.use({ serviceWorkers: 'block' });
 
-  let scriptHeld = false;
-  const askedWhileHeld: boolean[] = [];
-  page.on('request', (sent) => {
-    if (sent.url().includes('graph/search')) askedWhileHeld.push(scriptHeld);
+  test('a later start asks for the wall while the start-up script is still on its way, once', async ({
+    page,
+    request,
+  }) => {
+    // Two starts, so that the recorded request was made with the post types stored since the first.
+    await page.goto(WALL);
+    await expect(cards(page)).toHaveCount(15);
+    await page.waitForLoadState('networkidle');
+    await page.reload();
+    await expect(cards(page)).toHaveCount(15);
+    await page.waitForLoadState('networkidle');
+    const before = (await requestsTo(request, 'graph/search')).length;
+
+    let scriptHeld = true;
+    const askedWhileHeld: boolean[] = [];
+    page.on('request', (sent) => {
+      if (sent.url().includes('graph/search')) askedWhileHeld.push(scriptHeld);
+    });
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 700));
+      scriptHeld = false;
+      await route.continue();
+    });
+    await page.reload();
+    await expect(cards(page)).toHaveCount(15);
+    expect(askedWhileHeld).toEqual([true]);
+    expect(await requestsTo(request, 'graph/search')).toHaveLength(before + 1);
   });
-  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
-    scriptHeld = true;
-    await new Promise((resolve) => setTimeout(resolve, 700));
-    scriptHeld = false;
-    await route.continue();
-  });
-  await page.reload();
-  await expect(cards(page)).toHaveCount(15);
-  expect(askedWhileHeld).toEqual([true]);
-  expect(await requestsTo(request, 'graph/search')).toHaveLength(before + 1);
 });
 
 test('offline, the stored wall shows with "Could not retrieve wall"', async ({ page, request }) => {
