@@ -143,6 +143,21 @@ test('a menu button tapped before the menus are in opens its menu once they are'
   release();
   await expect(leftMenu(page).getByRole('button', { name: 'Wall' })).toBeVisible();
   await expect(current(leftMenu(page))).toHaveText('Wall');
+  // Drawn late, still opened from the buttons only: a finger dragged in from an edge pulls neither out.
+  const menus = await page
+    .locator('ion-menu')
+    .evaluateAll((elements) =>
+      elements.map((menu) => [
+        menu.getAttribute('menu-id'),
+        (menu as HTMLElement & { side: string }).side,
+        (menu as HTMLElement & { swipeGesture: unknown }).swipeGesture,
+        menu.getAttribute('aria-label'),
+      ]),
+    );
+  expect(menus).toEqual([
+    ['left', 'start', false, 'Menu'],
+    ['right', 'end', false, 'New contribution'],
+  ]);
   // The back button closes the open menu before it reaches the screen.
   await pressBack(page);
   await expect(leftMenu(page)).not.toBeVisible();
