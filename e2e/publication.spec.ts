@@ -45,25 +45,28 @@ async function storeCommunities(page: Page) {
 
 /**
  * Saves the picker's value for one date line (a fresh date starts on the next five minutes);
- * `nextMonth` picks the first day of the next month first.
+ * `nextMonth` picks the first day of the month after the one the picker opens on.
  */
 async function saveDate(page: Page, line: 'start' | 'end', nextMonth = false) {
   await shown(page).locator(`.pz-date--${line}`).click();
   const popup = page.locator('ion-modal.date-picker-modal');
-  await expect(popup.locator('ion-datetime')).toBeVisible();
+  // Until it is ready the calendar has no scroll listener: an early "Next month" slides back.
+  await expect(popup.locator('ion-datetime.datetime-ready')).toBeVisible();
   if (nextMonth) {
-    const next = new Date();
-    next.setDate(1);
-    next.setMonth(next.getMonth() + 1);
+    // The month after the picker's own (not the test's clock: the value may already be next month).
+    const [month, year] = await popup
+      .locator('.calendar-day-active')
+      .evaluate((day) => [Number(day.dataset.month), Number(day.dataset.year)]);
+    const [nextMonthNumber, nextYear] = month === 12 ? [1, year + 1] : [month + 1, year];
     await popup.getByRole('button', { name: 'Next month' }).click();
+    // The calendar keeps copies of the months on each side, and re-renders them once the slide
+    // ends: a tap before that lands on a copy that turns into another day, or moves the calendar
+    // one month further. Tap only once the shown month is the one asked for.
     const day = popup.locator(
-      `.calendar-day[data-day="1"][data-month="${next.getMonth() + 1}"][data-year="${next.getFullYear()}"]`,
+      `.calendar-month:not([aria-hidden]) .calendar-day[data-day="1"][data-month="${nextMonthNumber}"][data-year="${nextYear}"]`,
     );
-    // The calendar slides to the month: a tap during the slide can be lost, so tap until it holds.
-    await expect(async () => {
-      await day.click();
-      await expect(day).toHaveClass(/calendar-day-active/, { timeout: 1000 });
-    }).toPass();
+    await day.click();
+    await expect(day).toHaveClass(/calendar-day-active/);
   }
   await popup.locator('ion-button.date-picker-modal__save').click();
   await expect(popup).toBeHidden();
