@@ -105,6 +105,9 @@ export default defineConfig({
   plugins: [vue(), iconPerModule(), earlyStartScript(), appShellWorker],
   build: {
     target: 'es2022',
+    // The icon fonts are small enough to be inlined, but inlined they would ride in the style sheet
+    // that holds back the first screen; as files they come once a glyph is drawn, and stay cached.
+    assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
     rolldownOptions: {
       input: { index: 'index.html', earlyStart: EARLY_START },
       treeshake: {

@@ -314,7 +314,8 @@ async function main() {
     for (let visit = 0; visit < 2; visit += 1) {
       await (visit ? warm.page.reload() : warm.page.goto(WALL));
       await warm.page.locator('.post-card').first().waitFor();
-      await warm.page.waitForLoadState('networkidle');
+      // The background refresh stores its records after the first paint.
+      await warm.page.waitForTimeout(2500);
     }
     const storedSession = await warm.page.evaluate(() => ({ ...localStorage }));
     await warm.context.close();
