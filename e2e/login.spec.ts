@@ -29,6 +29,16 @@ async function launchToken(page: Page): Promise<string> {
   return String((await answer.json()).token);
 }
 
+/** Stands in for the left menu's Logout entry. */
+async function logOut(page: Page) {
+  await page.evaluate(() => {
+    const root = document.querySelector('#app') as Element & {
+      __vue_app__: { config: { globalProperties: { $router: { push(to: string): unknown } } } };
+    };
+    return root.__vue_app__.config.globalProperties.$router.push('/logout');
+  });
+}
+
 const wallShown = async (page: Page) => {
   await expect(page).toHaveURL(/#\/wall\?communityId=all$/);
   await expect(page.locator('ion-title', { hasText: 'Wall' }).first()).toBeVisible();
@@ -191,13 +201,7 @@ test.describe('logout', () => {
     await page.goto(app);
     await fillLoginForm(page, `127.0.0.1:${httpsPort}`, alice.email, alice.password);
     await wallShown(page);
-    // Stands in for the left menu's Logout entry.
-    await page.evaluate(() => {
-      const root = document.querySelector('#app') as Element & {
-        __vue_app__: { config: { globalProperties: { $router: { push(to: string): unknown } } } };
-      };
-      return root.__vue_app__.config.globalProperties.$router.push('/logout');
-    });
+    await logOut(page);
     await expect(page).toHaveURL(`${app}#/login`);
     await expect(page.getByLabel('Password', { exact: true })).toHaveValue('');
     const keys = await page.evaluate(() => Object.keys(localStorage));
@@ -206,6 +210,27 @@ test.describe('logout', () => {
     await expect(page.locator('.ion-page:has(form.login-form) > ion-header ion-title')).toHaveText(
       'Veloquy Demo',
     );
+  });
+
+  test("the wall's answer arriving after the logout leaves nothing of the session behind", async ({
+    page,
+  }) => {
+    const held: (() => Promise<void>)[] = [];
+    await page.route('**/api/send/graph/search?*', (route) => void held.push(() => route.continue()));
+    const dropped = page.waitForEvent('console', (message) =>
+      message.text().startsWith('Answer dropped: its session has ended'),
+    );
+    await page.goto(app);
+    await fillLoginForm(page, `127.0.0.1:${httpsPort}`, alice.email, alice.password);
+    await expect(page).toHaveURL(/#\/wall\?communityId=all$/);
+    await expect.poll(() => held.length).toBe(1);
+    await logOut(page);
+    await expect(page).toHaveURL(`${app}#/login`);
+    await held[0]();
+    await dropped;
+    const keys = await page.evaluate(() => Object.keys(localStorage));
+    expect(keys.filter((key) => key.startsWith('mobile_'))).toEqual([]);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
   test('the web build stays on the logout screen', async ({ page }) => {

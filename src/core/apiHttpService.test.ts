@@ -459,6 +459,42 @@ describe('apiHttpService: answers and resends', () => {
     }
   });
 
+  it.each([
+    { name: 'a logout', end: (c: ReturnType<typeof setUp>['cacheService']) => c.clearAll() },
+    {
+      name: "another person's login",
+      end: (c: ReturnType<typeof setUp>['cacheService']) => c.setItem('token', 'tok-456'),
+    },
+  ])(
+    'an answer arriving after $name reaches no one and stores nothing, even a late mapping or a resend',
+    async ({ end }) => {
+      const { http, cacheService, log, api } = setUp({
+        // The mapping's code still on its way when the session ends.
+        mapApiReturn: (body) =>
+          body === 'late-mapping' ? new Promise((resolve) => setTimeout(() => resolve(body), 5)) : body,
+      });
+      const pending: ((r: HttpResponse) => void)[] = [];
+      http.respond(() => new Promise((resolve) => pending.push(resolve)));
+      const success = vi.fn();
+      const error = vi.fn();
+      api(wall, { name: 'posts', overwrite: true }, success, error);
+      api({ url: 'communities', method: 'GET' }, 'communities', success, error);
+      api({ url: 'me', method: 'GET' }, false, success, error);
+      await vi.waitFor(() => expect(pending).toHaveLength(3));
+      pending[1]({ status: 200, body: 'late-mapping' });
+      await nextTurn();
+      end(cacheService);
+      pending[0]({ status: 200, body: { ok: 1 } });
+      pending[2]({ status: 0, body: '' });
+      for (let turn = 0; turn < 10; turn++) await nextTurn();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect([success.mock.calls, error.mock.calls]).toEqual([[], []]);
+      expect([cacheService.getItem('posts'), cacheService.getItem('communities')]).toEqual([false, false]);
+      expect(http.requests).toHaveLength(3);
+      expect(log.lines('info')).toHaveLength(3);
+    },
+  );
+
   it('keeps two calls independent', async () => {
     const { http, call } = setUp();
     const pending: ((r: HttpResponse) => void)[] = [];

@@ -106,7 +106,16 @@ export function createApiHttpService(deps: ApiHttpServiceDeps): ApiHttpService {
     const sent = toHttpRequest(completed);
     const where = `for url ${completed.url} and method ${completed.method}`;
 
+    // An answer that arrives after its session ended (a logout, or another person's login) belongs
+    // to no one: handling it would store the last person's data in the next session.
+    const sessionEnded = () => {
+      if (token === 'anonymous' || storedText('token') === token) return false;
+      log.info(`Answer dropped: its session has ended ${where}`);
+      return true;
+    };
+
     const settle = (response: HttpResponse, sends: number) => {
+      if (sessionEnded()) return;
       const { status, body } = response;
       if (status >= 200 && status < 300) {
         answered(body, status);
@@ -125,6 +134,7 @@ export function createApiHttpService(deps: ApiHttpServiceDeps): ApiHttpService {
     };
 
     const mappingFailed = (body: unknown, status: number, exception: unknown) => {
+      if (sessionEnded()) return;
       log.error(`Failed to map data ${where}`, exception);
       log.error(body);
       error(body, status);
@@ -150,6 +160,7 @@ export function createApiHttpService(deps: ApiHttpServiceDeps): ApiHttpService {
     };
 
     const settleMapped = (mapped: unknown, body: unknown, status: number) => {
+      if (sessionEnded()) return;
       if (!mapped) {
         log.error(`Failed to map data ${where}`);
         log.error(body);
