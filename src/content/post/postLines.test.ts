@@ -91,9 +91,9 @@ describe('composed lines', () => {
     },
   ])('$name', ({ language, item, card, date, label, postHeading, published }) => {
     const l = lines(language);
-    expect(l.card.heading(item).text).toBe(card);
-    expect(l.card.dateLine(item)).toBe(date);
-    expect(l.card.label(item)).toBe(label);
+    expect(l.card.texts(item).heading.text).toBe(card);
+    expect(l.card.texts(item).dateLine).toBe(date);
+    expect(l.card.texts(item).label).toBe(label);
     expect(l.post.heading(item)).toBe(postHeading);
     expect(l.post.published(item)).toBe(published);
   });

@@ -58,7 +58,7 @@ describe('card heading', () => {
       heading: { lock: false, text: 'T(event) T(from) Alice Martin' },
     },
   ])('$name', ({ fields, heading }) => {
-    expect(card.heading(post(fields))).toEqual(heading);
+    expect(card.texts(post(fields)).heading).toEqual(heading);
   });
 });
 
@@ -76,7 +76,7 @@ describe('card date line', () => {
       line: 'format(2027-01-14T08:30:00.000Z, dddd Do MMMM YYYY à HH:mm) - T(from) Alice Martin',
     },
   ])('$name', ({ fields, line }) => {
-    expect(card.dateLine(post(fields))).toBe(line);
+    expect(card.texts(post(fields)).dateLine).toBe(line);
   });
 });
 
@@ -92,12 +92,12 @@ describe('card summary and counts', () => {
     { name: 'markup and entities removed', content: '<p>Fish &amp; chips</p>', summary: 'Fish & chips' },
     { name: 'empty content falls back on the type', content: '<img src="x.png">', summary: 'T(articles)' },
   ])('$name', ({ content, summary }) => {
-    expect(card.summary(post({ content }))).toBe(summary);
+    expect(card.texts(post({ content })).summary).toBe(summary);
   });
 
   it('counts pick the singular or plural key by the count and fill from the item', () => {
-    expect(card.likes(post({ likecount: 1 }))).toBe('{{::item.likecount}} like@7');
-    expect(card.likes(post({ likecount: 2.5 }))).toBe('{{::item.likecount}} likes@7');
-    expect(card.comments(post({ commentcount: 0 }))).toBe('{{::item.commentcount}} comments@7');
+    expect(card.texts(post({ likecount: 1 })).likes).toBe('{{::item.likecount}} like@7');
+    expect(card.texts(post({ likecount: 2.5 })).likes).toBe('{{::item.likecount}} likes@7');
+    expect(card.texts(post({ commentcount: 0 })).comments).toBe('{{::item.commentcount}} comments@7');
   });
 });

@@ -12,15 +12,20 @@ export interface CardHeading {
   text: string;
 }
 
+/** A card's texts, drawn together so that the label reuses the lines instead of working them out again. */
+export interface CardTexts {
+  heading: CardHeading;
+  summary: string;
+  dateLine: string;
+  likes: string;
+  comments: string;
+  /** The card read as one sentence: who, what, when, the first line, the counts. */
+  label: string;
+}
+
 export interface PostCardText {
   truncatedPlainText(content: unknown): string;
-  heading(post: PostItem): CardHeading;
-  summary(post: PostItem): string;
-  dateLine(post: PostItem): string;
-  likes(post: PostItem): string;
-  comments(post: PostItem): string;
-  /** The card read as one sentence: who, what, when, the first line, the counts. */
-  label(post: PostItem): string;
+  texts(post: PostItem): CardTexts;
 }
 
 const SUMMARY_LENGTH = 150;
@@ -41,60 +46,60 @@ export function createPostCardText(deps: {
       ? dates.format(utilityService.atomDateToTimestamp(post.startDate), START_DATE_PATTERN)
       : dates.fromNow(utilityService.atomDateToTimestamp(post.publishDate));
 
-  const card: PostCardText = {
+  function heading(post: PostItem): CardHeading {
+    const to = post.entitiesLabel && words(t.translate('to'), post.entitiesLabel);
+    if (post.title) return { icon: post.icon || undefined, lock: false, text: words(post.title, to) };
+    return {
+      lock: !!post.isPrivate,
+      text: words(t.translate(post.type), t.translate('from'), post.displayname, to),
+    };
+  }
+
+  function dateLine(post: PostItem, when: string): string {
+    if (!post.title) return when;
+    return words(
+      when,
+      '-',
+      t.translate('from'),
+      post.displayname,
+      post.community && t.translate('in'),
+      post.community,
+    );
+  }
+
+  return {
     truncatedPlainText,
-    heading(post) {
-      const to = post.entitiesLabel && words(t.translate('to'), post.entitiesLabel);
-      if (post.title) return { icon: post.icon || undefined, lock: false, text: words(post.title, to) };
-      return {
-        lock: !!post.isPrivate,
-        text: words(t.translate(post.type), t.translate('from'), post.displayname, to),
-      };
-    },
-    summary(post) {
-      return truncatedPlainText(post.content) || t.translate(post.type);
-    },
-    dateLine(post) {
+    texts(post) {
       const when = whenOf(post);
-      if (!post.title) return when;
-      return words(
-        when,
-        '-',
-        t.translate('from'),
-        post.displayname,
-        post.community && t.translate('in'),
-        post.community,
-      );
-    },
-    likes(post) {
-      return t.translatePlural(post.likecount, '{{::item.likecount}} like', '{{::item.likecount}} likes', {
+      const plain = truncatedPlainText(post.content);
+      const likes = t.translatePlural(post.likecount, '{{::item.likecount}} like', '{{::item.likecount}} likes', {
         item: post,
       });
-    },
-    comments(post) {
-      return t.translatePlural(
+      const comments = t.translatePlural(
         post.commentcount,
         '{{::item.commentcount}} comment',
         '{{::item.commentcount}} comments',
-        {
-          item: post,
-        },
+        { item: post },
       );
-    },
-    label(post) {
-      return phrases(
-        post.displayname,
-        post.isExternUser && t.translate('Extern'),
-        t.translate(post.type),
-        post.title,
-        post.entitiesLabel && words(t.translate('to'), post.entitiesLabel),
-        post.community && words(t.translate('in'), post.community),
-        whenOf(post),
-        truncatedPlainText(post.content),
-        card.likes(post),
-        card.comments(post),
-      );
+      return {
+        heading: heading(post),
+        summary: plain || t.translate(post.type),
+        dateLine: dateLine(post, when),
+        likes,
+        comments,
+        label: phrases(
+          post.displayname,
+          post.isExternUser && t.translate('Extern'),
+          t.translate(post.type),
+          post.title,
+          post.entitiesLabel && words(t.translate('to'), post.entitiesLabel),
+          post.community && words(t.translate('in'), post.community),
+          when,
+          plain,
+          likes,
+          comments,
+        ),
+      };
     },
   };
-  return card;
 }

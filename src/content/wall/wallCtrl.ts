@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import type { AppState } from '../../app/appState';
 import type { Dates } from '../../i18n/dates';
 import type { TranslateService } from '../../i18n/translateService';
@@ -55,6 +55,10 @@ export interface WallCtrlDeps {
   appState: Pick<AppState, 'alert' | 'loading' | 'goTo' | 'currentTitle' | 'announce'>;
   log: Log;
 }
+
+// The cards only read their records, and nothing changes one in place once it is listed: kept out
+// of the reactivity, hundreds of them cost nothing on each new page.
+const unwatched = (posts: PostItem[]) => posts.map((post) => markRaw(post));
 
 /** The wall a route's query shows: its community, else all communities. */
 function wallCommunityId(query: { communityId?: unknown }): string {
@@ -118,7 +122,7 @@ export function createWallCtrl(deps: WallCtrlDeps, params: { communityId?: unkno
     wall.showTabs = false;
     if (wall.posts.length === 0) {
       if (Array.isArray(stored) && stored.length > 0) {
-        wall.posts = stored as PostItem[];
+        wall.posts = unwatched(stored as PostItem[]);
         wall.storedAt = wallService.storedAt() ?? 0;
       } else wall.noPublication = true;
     }
@@ -137,7 +141,7 @@ export function createWallCtrl(deps: WallCtrlDeps, params: { communityId?: unkno
         (posts, nextLink) => {
           // A first page from the platform replaces the stored wall on screen.
           if (!next) wall.storedAt = undefined;
-          success(posts, nextLink);
+          success(unwatched(posts), nextLink);
         },
         error,
       ),
