@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { createHash } from 'node:crypto';
+import { build, defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -50,27 +51,43 @@ function iconPerModule(): Plugin {
 const EARLY_START = 'src/app/earlyStart.ts';
 
 /**
- * The small script that asks for the first screen's data goes in the page as a script of its own,
- * async, so that it runs as soon as it is in rather than after the start-up script.
+ * The small script that asks for the first screen's data is written into the page itself, so that the
+ * request goes out while the page is parsed rather than one round trip later: after the start-up
+ * script's tag, whose fetch would wait for it, and before the style sheet, which it would wait for.
+ * The page's content security policy allows it by its hash.
  */
 function earlyStartScript(): Plugin {
+  let root = process.cwd();
   return {
     name: 'early-start-script',
     apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle }) {
-        const chunk = Object.values(bundle ?? {}).find(
-          (output) => output.type === 'chunk' && output.facadeModuleId?.endsWith(EARLY_START),
-        );
-        if (!chunk) throw new Error(`no chunk for ${EARLY_START}`);
-        return [
-          {
-            tag: 'script',
-            attrs: { type: 'module', async: true, crossorigin: true, src: `./${chunk.fileName}` },
-            injectTo: 'head' as const,
+      async handler(html) {
+        const built = await build({
+          root,
+          configFile: false,
+          logLevel: 'silent',
+          build: {
+            write: false,
+            target: 'es2022',
+            minify: true,
+            lib: { entry: EARLY_START, formats: ['iife'], name: 'earlyStart' },
           },
-        ];
+        });
+        const [{ output }] = Array.isArray(built) ? built : [built as { output: { code?: string }[] }];
+        const code = output[0].code?.trim() ?? '';
+        if (!code || /<\/script/i.test(code)) throw new Error(`${EARLY_START} cannot be written into the page`);
+        const allowed = html.replace(
+          "script-src 'self'",
+          `script-src 'self' 'sha256-${createHash('sha256').update(code).digest('base64')}'`,
+        );
+        const at = allowed.indexOf('<link rel="stylesheet"');
+        if (allowed === html || at < 0) throw new Error('index.html: no script-src, or no style sheet to put the start script before');
+        return `${allowed.slice(0, at)}<script>${code}</script>\n    ${allowed.slice(at)}`;
       },
     },
   };
@@ -109,7 +126,6 @@ export default defineConfig({
     // that holds back the first screen; as files they come once a glyph is drawn, and stay cached.
     assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
     rolldownOptions: {
-      input: { index: 'index.html', earlyStart: EARLY_START },
       treeshake: {
         // Ionic's component modules declare side effects; without this every component lands in the start-up script.
         moduleSideEffects: [

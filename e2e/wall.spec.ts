@@ -45,6 +45,21 @@ test('the wall of all communities asks for the first page and shows its cards', 
   await expect(page).toHaveURL(/#\/wall\/[^/]+\/[^/?]+$/);
 });
 
+test('a refresh brings a scrolled wall back to its top', async ({ page }) => {
+  await page.goto(WALL);
+  await expect(cards(page)).toHaveCount(15);
+  const scrolled = () =>
+    shownScreen(page)
+      .locator('ion-content')
+      .evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
+        return (await content.getScrollElement()).scrollTop;
+      });
+  await cards(page).nth(12).scrollIntoViewIfNeeded();
+  await expect.poll(scrolled).toBeGreaterThan(0);
+  await shownScreen(page).getByRole('button', { name: 'Refresh' }).click();
+  await expect.poll(scrolled).toBe(0);
+});
+
 test('"Load more" appends pages with the link parameters until the last page', async ({ page, request }) => {
   await page.goto(WALL);
   await expect(cards(page)).toHaveCount(15);

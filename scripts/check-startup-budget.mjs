@@ -1,5 +1,5 @@
 // The start-up budget: the JavaScript a cold start fetches before the first screen (the entry script,
-// what index.html preloads, and what those import statically), gzip-compressed, must stay under
+// what index.html preloads or holds, and what those import statically), gzip-compressed, must stay under
 // BUDGET bytes. Every screen but the first loads on demand; a static import that pulls another
 // screen's code into start-up fails here. Run by `npm test` after the build; exits 1 when over.
 import { readFileSync } from 'node:fs';
@@ -39,6 +39,9 @@ export function startupScripts(distDir = dist) {
       visit(posix.join(posix.dirname(file), target));
   };
   roots.forEach(visit);
+  // A script written into the page runs before the first screen as well.
+  for (const [index, [, code]] of [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].entries())
+    sizes.set(`index.html, script ${index + 1}`, gzipSync(code, { level: 9 }).length);
   return sizes;
 }
 

@@ -1,4 +1,4 @@
-// Loaded by the page on its own, ahead of the start-up script: see `StartRequests`.
-import { pageStartRequests } from '../platform/startRequest';
+// Written into the page itself, ahead of the start-up script: see `StartRequests`.
+import { createStartRequests } from '../platform/startRequest';
 
-pageStartRequests(window).send();
+createStartRequests(window).send();

@@ -20,6 +20,7 @@ import { afterFirstContentfulPaint } from '../platform/firstPaint';
 import { focusScreenHeadings } from '../platform/screenFocus';
 import { followTypedAddresses } from '../platform/typedAddresses';
 import { onPageShownAgain } from '../platform/pageVisibility';
+import { createStartRequests } from '../platform/startRequest';
 import { preloadIonicOverlays } from '../platform/ui';
 import App from './App.vue';
 import { preloadMenus } from './lazyShell';
@@ -45,6 +46,8 @@ const FIRST_PAGE_WAIT_MS = 80;
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 async function start(): Promise<void> {
+  // Before the router rewrites the address: the start address is what the next start compares.
+  const startRequests = createStartRequests(window);
   const native = createBrowserDevice(window).isNative();
   // The installed app's items live in the Preferences plugin, read into memory before anything runs.
   const store = native
@@ -62,7 +65,7 @@ async function start(): Promise<void> {
   const app = createApp(App).use(IonicVue, { animated: false, swipeBackEnabled: false }).use(router);
   // Ionic's router is provided by the router plugin; only an app context can reach it.
   const ionRouter = app.runWithContext(() => useIonRouter());
-  const services = createServices({ window, router, store, ionRouter: () => ionRouter });
+  const services = createServices({ window, router, store, ionRouter: () => ionRouter, startRequests });
   const { appState, authService, errorLogService, log } = services;
   watchConnection({ ...services, translate: (key) => services.translateService.translate(key) });
   focusScreenHeadings(document);

@@ -38,7 +38,7 @@ import type { Device } from '../platform/device';
 import { createBrowserDisplay } from '../platform/display';
 import type { Display } from '../platform/display';
 import { createHttpClient } from '../platform/http';
-import { pageStartRequests } from '../platform/startRequest';
+import type { StartRequests } from '../platform/startRequest';
 import type { HttpClient } from '../platform/http';
 import { createDocumentCookieStore } from '../platform/keyValueStore';
 import type { KeyValueStore } from '../platform/keyValueStore';
@@ -179,12 +179,14 @@ export function createServices(deps: {
   store: KeyValueStore;
   /** Ionic's router, reached once the app is set up. */
   ionRouter?: () => RootNavigator | undefined;
+  /** The wall request a start may have sent early; made before the router rewrites the address. */
+  startRequests?: Pick<StartRequests, 'take'>;
 }): Services {
   const { window: win, router, store } = deps;
   const log = createRedactingLog(createConsoleLog());
   const device = createBrowserDevice(win);
   const location = () => device.location();
-  const http = createHttpClient({ isNative: device.isNative(), startRequests: pageStartRequests(win) });
+  const http = createHttpClient({ isNative: device.isNative(), startRequests: deps.startRequests });
   const cacheService = createCacheService({ store, cookies: createDocumentCookieStore(win.document), log });
   const translateService = createTranslateService();
   const dates = createDates({ language: () => translateService.dateLocale() });

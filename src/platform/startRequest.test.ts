@@ -9,6 +9,7 @@ const HEADERS = { 'X-Application': 'mobile_android_1.1.1' };
 function page(hash: string, items: Record<string, string> = {}) {
   const store = new Map(Object.entries(items));
   const fetched: [string, RequestInit | undefined][] = [];
+  const answers: Response[] = [];
   const win = {
     location: { pathname: '/m/', hash },
     localStorage: {
@@ -17,10 +18,11 @@ function page(hash: string, items: Record<string, string> = {}) {
     },
     fetch: async (input: string, init?: RequestInit) => {
       fetched.push([input, init]);
-      return new Response('{"graph":{"data":[]}}');
+      answers.push(new Response('{"graph":{"data":[]}}'));
+      return answers.at(-1);
     },
   } as unknown as Pick<Window, 'localStorage' | 'location' | 'fetch'>;
-  return { win, store, fetched, starts: createStartRequests(win) };
+  return { win, store, fetched, answers, starts: createStartRequests(win) };
 }
 
 /** The store after a start from `hash` whose wall request was `url`. */
@@ -61,10 +63,12 @@ describe('start requests', () => {
     ['another token', `${WALL}&token=tok-2`, HEADERS],
     ['other headers', `${WALL}&token=tok-1`, {}],
     ['another query', `${WALL}&group=7&token=tok-1`, HEADERS],
-  ])('keeps the early answer from a request with %s, and records that request', (_, url, headers) => {
+  ])('drops the early answer for a request with %s, and records that request', async (_, url, headers) => {
     const next = page('#/wall?communityId=all', recordedBy('#/wall?communityId=all', WALL));
     next.starts.send();
     expect(next.starts.take(url, headers)).toBeUndefined();
+    // Unread, it would hold its connection open.
+    await expect.poll(() => next.answers[0].bodyUsed).toBe(true);
     expect(JSON.parse(next.store.get('mobile_startRequest')!)).toEqual({
       at: '/m/#/wall?communityId=all',
       url: url.replace(/&token=[^&]*/, ''),

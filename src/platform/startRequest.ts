@@ -1,8 +1,8 @@
-// The first screen's data, asked for before the start-up script has arrived: a small script of its
-// own sends the request the client sent at its last start from the same address, and the client
-// takes that answer when it sends the very same request. On a slow link the answer then travels
-// with the start-up script instead of after it. The module imports nothing, so that the small
-// script stays small.
+// The first screen's data, asked for before the start-up script has arrived: a small script in the
+// page itself sends the request the client sent at its last start from the same address, and the
+// client takes that answer when it sends the very same request. The answer then travels with the
+// start-up script instead of after it. The module imports nothing, so that the small script stays
+// small.
 
 // Under the local store's session prefix, so that the record goes with the session.
 const RECORD_KEY = 'mobile_startRequest';
@@ -28,15 +28,19 @@ export interface StartRequests {
   take(url: string, headers: Record<string, string>): Promise<Response> | undefined;
 }
 
-type StartWindow = Pick<Window, 'localStorage' | 'location' | 'fetch'>;
+type EarlyRequest = StartRecord & { token: string; answer: Promise<Response> };
+
+// The small script is bundled on its own: the request it sent reaches the client through the page.
+// Empty (null) once the client has sent its own, as an early request would then only ask twice.
+const EARLY_SLOT = 'veloquyStartRequest';
+
+type StartWindow = Pick<Window, 'localStorage' | 'location' | 'fetch'> & {
+  [EARLY_SLOT]?: EarlyRequest | null;
+};
 
 export function createStartRequests(win: StartWindow): StartRequests {
   // The address the page was opened at, before the router rewrites it.
   const at = win.location.pathname + win.location.hash;
-  let early: (StartRecord & { token: string; answer: Promise<Response> }) | undefined;
-  // Once the client has sent its own, an early request would only ask twice (a start-up script
-  // from the browser's cache can run before the small script).
-  let taken = false;
 
   function stored(key: string): unknown {
     try {
@@ -49,18 +53,17 @@ export function createStartRequests(win: StartWindow): StartRequests {
 
   return {
     send() {
-      if (taken) return;
+      if (win[EARLY_SLOT] !== undefined) return;
       const record = stored(RECORD_KEY);
       const token = stored(TOKEN_KEY);
       if (!isStartRecord(record) || record.at !== at || typeof token !== 'string' || !token) return;
       const answer = win.fetch(withToken(record.url, token), { headers: record.headers });
       // Unused or failed, it must not surface as an unhandled rejection.
       answer.catch(() => undefined);
-      early = { ...record, token, answer };
+      win[EARLY_SLOT] = { ...record, token, answer };
     },
 
     take(url, headers) {
-      taken = true;
       const { base, token } = splitToken(url);
       try {
         win.localStorage.setItem(
@@ -70,19 +73,15 @@ export function createStartRequests(win: StartWindow): StartRequests {
       } catch {
         // Without a store, every start asks once the script is in.
       }
-      const kept = early;
-      early = undefined;
-      const same = kept && kept.url === base && kept.token === token && sameHeaders(kept.headers, headers);
-      return same ? kept.answer : undefined;
+      const kept = win[EARLY_SLOT];
+      win[EARLY_SLOT] = null;
+      if (!kept) return undefined;
+      if (kept.url === base && kept.token === token && sameHeaders(kept.headers, headers)) return kept.answer;
+      // An unread answer would hold its connection open.
+      kept.answer.then((answer) => answer.body?.cancel()).catch(() => undefined);
+      return undefined;
     },
   };
-}
-
-let shared: StartRequests | undefined;
-
-/** The page's one instance, shared by the small script and the client. */
-export function pageStartRequests(win: StartWindow): StartRequests {
-  return (shared ??= createStartRequests(win));
 }
 
 function isStartRecord(value: unknown): value is StartRecord {
