@@ -83,6 +83,23 @@ test('"Load more" appends pages with the link parameters until the last page', a
   for (const query of pages.slice(1)) expect(query.type).toBe(pages[0].type);
 });
 
+test('"Load more" shows its spinner while the next page travels', async ({ page }) => {
+  await page.goto(WALL);
+  await expect(cards(page)).toHaveCount(15);
+  let release = () => {};
+  await page.route('**/api/send/graph/search**', async (route) => {
+    await new Promise<void>((resolve) => (release = resolve));
+    await route.continue();
+  });
+  const more = shownScreen(page).getByRole('button', { name: 'Load more' });
+  const spinner = shownScreen(page).locator('.load-more ion-spinner');
+  await more.click();
+  await expect(spinner).toBeVisible();
+  release();
+  await expect(cards(page)).toHaveCount(30);
+  await expect(spinner).toHaveCount(0);
+});
+
 test('the indicator and a sideways swipe switch between all and bookmarks', async ({ page, request }) => {
   await page.goto(WALL);
   await expect(cards(page).first()).toBeVisible();

@@ -2,6 +2,7 @@ import { createGesture } from '@ionic/vue';
 import type { Gesture } from '@ionic/vue';
 import { onBeforeUnmount, onMounted } from 'vue';
 import type { ComponentPublicInstance, Ref } from 'vue';
+import { afterFirstContentfulPaint } from '../platform/firstPaint';
 
 /** Calls `onSwipe` after a clear sideways swipe, left or right, across the element held by `target`. */
 export function useSideSwipe(
@@ -10,9 +11,17 @@ export function useSideSwipe(
   onSwipe: () => void,
 ): void {
   let gesture: Gesture | undefined;
-  onMounted(() => {
+  let unmounted = false;
+  // Not needed to draw the first screen, which it would delay.
+  onMounted(() => afterFirstContentfulPaint(listen));
+  onBeforeUnmount(() => {
+    unmounted = true;
+    gesture?.destroy();
+  });
+
+  function listen() {
     const el = target.value?.$el as HTMLElement | undefined;
-    if (!el) return;
+    if (!el || unmounted) return;
     gesture = createGesture({
       el,
       gestureName: name,
@@ -25,6 +34,5 @@ export function useSideSwipe(
       },
     });
     gesture.enable(true);
-  });
-  onBeforeUnmount(() => gesture?.destroy());
+  }
 }

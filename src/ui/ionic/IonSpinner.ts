@@ -1,0 +1,4 @@
+import { defineCustomElement } from '@ionic/core/components/ion-spinner.js';
+import { defineIonicElement } from './defineIonicElement';
+
+export const IonSpinner = defineIonicElement('ion-spinner', defineCustomElement);
