@@ -6,7 +6,7 @@ describe('a staged list', () => {
   beforeEach(() => void vi.useFakeTimers());
   afterEach(() => void vi.useRealTimers());
 
-  it('shows the first items of the first page at once and every item from the next task on', async () => {
+  it('shows the first items of the first page at once and as many more in each task after', async () => {
     const list = reactive({ posts: [] as number[] });
     const staged = useStagedList(() => list.posts, 3);
     expect(staged.shown.value).toEqual([]);
@@ -16,6 +16,8 @@ describe('a staged list', () => {
     list.posts = Array.from({ length: 15 }, (_, i) => i);
     await nextTick();
     expect(staged.shown.value).toEqual([0, 1, 2]);
+    vi.advanceTimersToNextTimer();
+    expect(staged.shown.value).toHaveLength(6);
     vi.runAllTimers();
     expect(staged.shown.value).toHaveLength(15);
     expect(staged.complete()).toBe(true);
