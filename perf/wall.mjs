@@ -111,7 +111,8 @@ async function syntheticWall(page, template) {
   });
 }
 
-async function appendRun(browser, session, template, rate) {
+/** A fresh page showing a wall of 300 synthetic cards, CPU not slowed. */
+async function wallOf300(browser, session, template) {
   const { context, page, cdp } = await openPage(browser, session, 1);
   await syntheticWall(page, template);
   await page.goto(WALL);
@@ -122,11 +123,23 @@ async function appendRun(browser, session, template, rate) {
     await more.click();
     await cards.nth(count + 14).waitFor();
   }
+  if ((await cards.count()) !== 300) throw new Error('the wall did not reach 300 cards');
+  return { context, page, cdp, more };
+}
+
+/** The JS heap of a wall of 300 cards, after a full collection. */
+async function heapRun(browser, session, template) {
+  const { context, cdp } = await wallOf300(browser, session, template);
   await cdp.send('HeapProfiler.collectGarbage');
   const metrics = await cdp.send('Performance.enable').then(() => cdp.send('Performance.getMetrics'));
-  const heap = metrics.metrics.find((metric) => metric.name === 'JSHeapUsedSize').value;
-  if ((await cards.count()) !== 300) throw new Error('the wall did not reach 300 cards');
+  await context.close();
+  return metrics.metrics.find((metric) => metric.name === 'JSHeapUsedSize').value;
+}
 
+async function appendRun(browser, session, template, rate) {
+  // On a page of its own: the forced collection that the heap figure needs throws compiled code
+  // away, which would make the measured tap pay for compiling it again.
+  const { context, page, cdp, more } = await wallOf300(browser, session, template);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await page.evaluate(() => {
     // From the moment the answer's text is in hand to the new cards laid out (a forced layout
@@ -155,7 +168,7 @@ async function appendRun(browser, session, template, rate) {
   await page.waitForFunction(() => window.__laidOutAt, null, { timeout: 60000 });
   const append = await page.evaluate(() => window.__laidOutAt - window.__answerAt);
   await context.close();
-  return { append, heap };
+  return append;
 }
 
 const spread = (values) => `${ms(Math.min(...values))}–${ms(Math.max(...values))}`;
@@ -274,19 +287,15 @@ async function measureLighthouse(storedSession) {
 }
 
 async function measureAppend(browser, session, template) {
-  const heaps = [];
   for (const rate of [1, 4]) {
     const appends = [];
-    for (let run = 0; run < RUNS; run += 1) {
-      const { append, heap } = await appendRun(browser, session, template, rate);
-      appends.push(append);
-      heaps.push(heap);
-    }
+    for (let run = 0; run < RUNS; run += 1) appends.push(await appendRun(browser, session, template, rate));
     console.log(
       `  append 15 cards to 300, CPU ${rate}x: ${ms(median(appends))}  (runs: ${appends.map(ms).join(', ')})`,
     );
   }
-  console.log(`  JS heap after 300 cards: ${(median(heaps) / 1048576).toFixed(1)} MB`);
+  const heap = await heapRun(browser, session, template);
+  console.log(`  JS heap after 300 cards: ${(heap / 1048576).toFixed(1)} MB`);
 }
 
 async function main() {
