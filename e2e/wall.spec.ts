@@ -83,19 +83,13 @@ test('"Load more" appends pages with the link parameters until the last page', a
   for (const query of pages.slice(1)) expect(query.type).toBe(pages[0].type);
 });
 
-test('"Load more" shows its spinner while the next page travels', async ({ page }) => {
+test('"Load more" shows its spinner while the next page travels', async ({ page, request }) => {
   await page.goto(WALL);
   await expect(cards(page)).toHaveCount(15);
-  let release = () => {};
-  await page.route('**/api/send/graph/search**', async (route) => {
-    await new Promise<void>((resolve) => (release = resolve));
-    await route.continue();
-  });
-  const more = shownScreen(page).getByRole('button', { name: 'Load more' });
+  await setFaults(request, { delayMs: 1500 });
   const spinner = shownScreen(page).locator('.load-more ion-spinner');
-  await more.click();
+  await shownScreen(page).getByRole('button', { name: 'Load more' }).click();
   await expect(spinner).toBeVisible();
-  release();
   await expect(cards(page)).toHaveCount(30);
   await expect(spinner).toHaveCount(0);
 });
