@@ -134,6 +134,22 @@ test('a community wall is scoped by group, titled with "#" and has no indicator'
   expect(again[0]).toMatchObject({ group: last.group, visibility: '' });
 });
 
+test('a start in a new tab throws nothing on its way to the first card', async ({ page, context }) => {
+  // Under a debugger (developer tools, a measuring browser), an exception thrown while the start-up
+  // script loads collects the source positions of the whole script.
+  const cdp = await context.newCDPSession(page);
+  const thrown: string[] = [];
+  cdp.on('Debugger.paused', (event: { reason: string; data?: { description?: string } }) => {
+    thrown.push(event.data?.description ?? event.reason);
+    void cdp.send('Debugger.resume');
+  });
+  await cdp.send('Debugger.enable');
+  await cdp.send('Debugger.setPauseOnExceptions', { state: 'all' });
+  await page.goto(WALL);
+  await expect(cards(page)).toHaveCount(15);
+  expect(thrown).toEqual([]);
+});
+
 test.describe('with the files from the network', () => {
   // The offline shell's worker would serve the start-up script past the hold below.
   test.use({ serviceWorkers: 'block' });
