@@ -4,6 +4,7 @@ import { build, defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { withoutEchoes } from './build/catalogEchoes.ts';
 
 const ICONS = 'ionicons/icons';
 const ICON_BARREL = '\0ionicons-icons';
@@ -44,6 +45,18 @@ function iconPerModule(): Plugin {
       const data = read().get(name);
       if (data === undefined) this.error(`unknown icon ${name}`);
       return { code: `export const ${name} = ${data};`, moduleSideEffects: false };
+    },
+  };
+}
+
+/** The English catalog in the start-up script without the entries that read the same as none. */
+function englishWithoutEchoes(): Plugin {
+  return {
+    name: 'english-without-echoes',
+    apply: 'build',
+    transform: {
+      filter: { id: /[\\/]src[\\/]i18n[\\/]catalogs[\\/]en\.ts$/ },
+      handler: (code) => ({ code: withoutEchoes(code), map: { mappings: '' } }),
     },
   };
 }
@@ -119,7 +132,7 @@ const appShellWorker = VitePWA({
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), iconPerModule(), earlyStartScript(), appShellWorker],
+  plugins: [vue(), iconPerModule(), englishWithoutEchoes(), earlyStartScript(), appShellWorker],
   build: {
     target: 'es2022',
     // The icon fonts are small enough to be inlined, but inlined they would ride in the style sheet

@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 
 // What start-up fetches today, with 1.5 KiB to spare. The floor app of our stack fetches 113.6 KiB
 // before its first paint (perf/wall.mjs); lower this as start-up gets lighter, never raise it lightly.
-export const BUDGET = 129_600;
+export const BUDGET = 126_600;
 
 const dist = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 

@@ -3,6 +3,7 @@ import { exampleEmail, examplePlatformUrl, loginHintKey } from './catalogSetting
 import { en } from './catalogs/en';
 import { fr } from './catalogs/fr';
 import { declaredKeys } from './declaredKeys';
+import { enLabels } from './labels/en';
 import { createTranslateService } from './translateService';
 import { bothLanguages } from './testKit';
 import type { Catalog, CatalogEntry } from './translateService';
@@ -39,6 +40,21 @@ describe('catalog figures', () => {
   it('gives the key itself for most English entries and another text for the rest', () => {
     expect(englishTexts.filter(([key, text]) => key === text)).toHaveLength(296);
     expect(englishTexts.filter(([key, text]) => key !== text)).toHaveLength(157);
+  });
+
+  it('reads every key the same without the English entries whose text is their key, which the build leaves out', () => {
+    const full = createTranslateService();
+    const withoutEchoes = createTranslateService({
+      catalogs: { en: Object.fromEntries(Object.entries(en).filter(([key, entry]) => entry !== key)) },
+    });
+    for (const key of new Set([...enKeys, ...keysOf(enLabels), ...declaredKeys])) {
+      expect(withoutEchoes.translate(key), key).toBe(full.translate(key));
+      for (const count of [1, 2]) {
+        expect(withoutEchoes.translatePlural(count, key, 'plural'), key).toBe(
+          full.translatePlural(count, key, 'plural'),
+        );
+      }
+    }
   });
 
   it('holds singular and plural forms as pairs of texts', () => {
