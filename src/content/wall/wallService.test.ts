@@ -268,15 +268,13 @@ describe('wallService.startFirstPage', () => {
   }
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-  it('hands an answer already in to the screen’s first load, in a later step, without asking again', async () => {
+  it('hands an answer already in to the screen’s first load within the call, without asking again', () => {
     const { service, sent, seen, load, cacheService } = setupLater();
     void service.startFirstPage('all', '7');
     sent[0].answer(true, { posts: [post(1)], next: 'http://p/api?page=2' });
     expect(cacheService.getItem('posts')).toEqual([post(1)]);
 
     load('all', '7');
-    expect(seen).toEqual([]);
-    await settle();
     expect(seen).toEqual([['success', [post(1)], 'http://p/api?page=2']]);
     expect(sent).toHaveLength(1);
   });

@@ -86,8 +86,8 @@ export function createWallService(deps: WallServiceDeps): WallService {
     early = undefined;
     if (!kept || kept.request !== JSON.stringify(params)) return false;
     const { answer } = kept;
-    // In a later step, as an answer from the platform comes, never within the call.
-    if (answer) void Promise.resolve().then(() => answer(success, error));
+    // Already in, it is handed over within the call, so that the screen's first drawing holds its cards.
+    if (answer) answer(success, error);
     else kept.taker = [success, error];
     return true;
   }
