@@ -86,6 +86,9 @@ test('"Load more" appends pages with the link parameters until the last page', a
 test('"Load more" shows its spinner while the next page travels', async ({ page, request }) => {
   await page.goto(WALL);
   await expect(cards(page)).toHaveCount(15);
+  // The background tasks' requests done first: slowed, they would hold every connection the
+  // browser keeps to the platform, and the spinner's code would wait behind them.
+  await page.waitForLoadState('networkidle');
   await setFaults(request, { delayMs: 1500 });
   const spinner = shownScreen(page).locator('.load-more ion-spinner');
   await shownScreen(page).getByRole('button', { name: 'Load more' }).click();
