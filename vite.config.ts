@@ -5,6 +5,7 @@ import type { Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { withoutEchoes } from './build/catalogEchoes.ts';
+import { COMPILED_AT_LOAD } from './scripts/check-startup-budget.mjs';
 
 const ICONS = 'ionicons/icons';
 const ICON_BARREL = '\0ionicons-icons';
@@ -57,6 +58,35 @@ function englishWithoutEchoes(): Plugin {
     transform: {
       filter: { id: /[\\/]src[\\/]i18n[\\/]catalogs[\\/]en\.ts$/ },
       handler: (code) => ({ code: withoutEchoes(code), map: { mappings: '' } }),
+    },
+  };
+}
+
+/**
+ * Chromium compiles a function when it is first called, on the main thread: during start-up, most
+ * of the start-up script's functions, one at a time, while the first screen waits. With the hint as
+ * its first line, the start-up script is compiled whole on a background thread as it downloads.
+ * Other engines read it as a comment.
+ */
+function startupScriptCompiledAtLoad(): Plugin {
+  return {
+    name: 'startup-script-compiled-at-load',
+    apply: 'build',
+    generateBundle: {
+      // After the preload helper has put its list of dependencies at the top.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+          chunk.code = `${COMPILED_AT_LOAD}\n${chunk.code}`;
+          // The source map, written beside it, moves one line down.
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset') {
+            const json = JSON.parse(String(map.source)) as { mappings: string };
+            map.source = JSON.stringify({ ...json, mappings: `;${json.mappings}` });
+          }
+        }
+      },
     },
   };
 }
@@ -132,7 +162,14 @@ const appShellWorker = VitePWA({
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), iconPerModule(), englishWithoutEchoes(), earlyStartScript(), appShellWorker],
+  plugins: [
+    vue(),
+    iconPerModule(),
+    englishWithoutEchoes(),
+    earlyStartScript(),
+    startupScriptCompiledAtLoad(),
+    appShellWorker,
+  ],
   build: {
     target: 'es2022',
     // The icon fonts are small enough to be inlined, but inlined they would ride in the style sheet

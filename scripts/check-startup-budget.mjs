@@ -1,7 +1,8 @@
 // The start-up budget: the JavaScript a cold start fetches before the first screen (the entry script,
 // what index.html preloads or holds, and what those import statically), gzip-compressed, must stay under
 // BUDGET bytes. Every screen but the first loads on demand; a static import that pulls another
-// screen's code into start-up fails here. Run by `npm test` after the build; exits 1 when over.
+// screen's code into start-up fails here. The start-up script must also keep V8's compile hint as its
+// first line (vite.config.ts). Run by `npm test` after the build; exits 1 when over or without it.
 import { readFileSync } from 'node:fs';
 import { dirname, join, posix } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,12 +12,15 @@ import { gzipSync } from 'node:zlib';
 // before its first paint (perf/wall.mjs); lower this as start-up gets lighter, never raise it lightly.
 export const BUDGET = 126_600;
 
+/** V8's hint that a script's functions all run as it loads: compiled whole, off the main thread. */
+export const COMPILED_AT_LOAD = '//# allFunctionsCalledOnLoad';
+
 const dist = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+const attribute = (tag, name) => new RegExp(`\\s${name}="([^"]*)"`).exec(tag)?.[1];
 
 /** The start-up files of a build, relative to its folder, each with its gzip size. */
 export function startupScripts(distDir = dist) {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
-  const attribute = (tag, name) => new RegExp(`\\s${name}="([^"]*)"`).exec(tag)?.[1];
   const roots = [...html.matchAll(/<(?:script|link)\b[^>]*>/g)]
     .map(([tag]) =>
       tag.startsWith('<script') && attribute(tag, 'type') === 'module'
@@ -45,7 +49,21 @@ export function startupScripts(distDir = dist) {
   return sizes;
 }
 
+/** The page's module scripts that do not start with the compile hint. */
+export function scriptsWithoutCompileHint(distDir = dist) {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script\b[^>]*>/g)]
+    .filter(([tag]) => attribute(tag, 'type') === 'module')
+    .map(([tag]) => posix.normalize(attribute(tag, 'src')))
+    .filter((src) => !readFileSync(join(distDir, src), 'utf8').startsWith(`${COMPILED_AT_LOAD}\n`));
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const unhinted = scriptsWithoutCompileHint();
+  if (unhinted.length) {
+    console.error(`Without the compile hint as its first line: ${unhinted.join(', ')}`);
+    process.exit(1);
+  }
   const sizes = startupScripts();
   const total = [...sizes.values()].reduce((sum, size) => sum + size, 0);
   const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
