@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { withoutEchoes } from './catalogEchoes';
 
-const evaluate = (code: string) => new Function(`${code.replace('export const en =', 'return')}`)();
+/** The catalog a module's code exports, with `computed` in scope for a computed key. */
+const evaluate = (code: string, computed = '') =>
+  new Function('computed', code.replace('export const en =', 'return'))(computed);
 
 describe('catalog echoes', () => {
   it('leaves out the entries whose text is their key, quoted or not, and keeps every other', () => {
@@ -17,9 +19,7 @@ describe('catalog echoes', () => {
       [computed]: 'computed',
       'last': 'last'
     };`;
-    const computed = 'computed';
-    const kept = new Function('computed', withoutEchoes(code).replace('export const en =', 'return'))(computed);
-    expect(kept).toEqual({
+    expect(evaluate(withoutEchoes(code), 'computed')).toEqual({
       ideas: 'Idea',
       'Two words': 'Two  words',
       'like your message': ['like your message', 'like your messages'],

@@ -20,8 +20,8 @@ const keyOf = (property: Node): string | undefined => {
 
 /**
  * The module's code without the entries of its object literals whose text is their key. The
- * lookup shows a missing key as it stands, so such an entry reads the same as none; left out of
- * the English catalog, the start-up script carries a third fewer texts. The source keeps them all.
+ * lookup shows a missing key as it stands, so such an entry reads the same as none; they are two
+ * thirds of the English catalog, which the start-up script carries. The source keeps them all.
  */
 export function withoutEchoes(code: string): string {
   const cuts: [number, number][] = [];
