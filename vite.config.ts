@@ -123,13 +123,15 @@ function earlyStartScript(): Plugin {
         });
         const [{ output }] = Array.isArray(built) ? built : [built as { output: { code?: string }[] }];
         const code = output[0].code?.trim() ?? '';
-        if (!code || /<\/script/i.test(code)) throw new Error(`${EARLY_START} cannot be written into the page`);
+        if (!code || /<\/script/i.test(code))
+          throw new Error(`${EARLY_START} cannot be written into the page`);
         const allowed = html.replace(
           "script-src 'self'",
           `script-src 'self' 'sha256-${createHash('sha256').update(code).digest('base64')}'`,
         );
         const at = allowed.indexOf('<link rel="stylesheet"');
-        if (allowed === html || at < 0) throw new Error('index.html: no script-src, or no style sheet to put the start script before');
+        if (allowed === html || at < 0)
+          throw new Error('index.html: no script-src, or no style sheet to put the start script before');
         return `${allowed.slice(0, at)}<script>${code}</script>\n    ${allowed.slice(at)}`;
       },
     },
