@@ -4,17 +4,40 @@ import pluginVue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
-const domGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'navigator', 'fetch', 'location', 'history'].map(
-  (name) => ({ name, message: 'Only src/platform/, src/app/main.ts and .vue files may touch the browser.' }),
-);
+const domGlobals = [
+  'window',
+  'document',
+  'localStorage',
+  'sessionStorage',
+  'navigator',
+  'fetch',
+  'location',
+  'history',
+].map((name) => ({
+  name,
+  message: 'Only src/platform/, src/app/main.ts and .vue files may touch the browser.',
+}));
 const frameworkImports = {
   patterns: [
-    { group: ['@ionic/*', '@capacitor/*'], message: 'Reach Ionic and Capacitor through src/platform/ adapters.' },
+    {
+      group: ['@ionic/*', '@capacitor/*'],
+      message: 'Reach Ionic and Capacitor through src/platform/ adapters.',
+    },
   ],
 };
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'android/**', 'ios/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'coverage/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'android/**',
+      'ios/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      'coverage/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
@@ -44,7 +67,13 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/core/**/*.ts', 'src/mapping/**/*.ts', 'src/i18n/**/*.ts', 'src/**/*Service.ts', 'src/**/*Ctrl.ts'],
+    files: [
+      'src/core/**/*.ts',
+      'src/mapping/**/*.ts',
+      'src/i18n/**/*.ts',
+      'src/**/*Service.ts',
+      'src/**/*Ctrl.ts',
+    ],
     ignores: ['src/**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', ...domGlobals],

@@ -72,9 +72,14 @@ export function createPostCardText(deps: {
     texts(post) {
       const when = whenOf(post);
       const plain = truncatedPlainText(post.content);
-      const likes = t.translatePlural(post.likecount, '{{::item.likecount}} like', '{{::item.likecount}} likes', {
-        item: post,
-      });
+      const likes = t.translatePlural(
+        post.likecount,
+        '{{::item.likecount}} like',
+        '{{::item.likecount}} likes',
+        {
+          item: post,
+        },
+      );
       const comments = t.translatePlural(
         post.commentcount,
         '{{::item.commentcount}} comment',
