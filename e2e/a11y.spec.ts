@@ -1,7 +1,6 @@
 // A screen reader's view of the wall and the post view: spoken names, toggle states, announcements,
 // the keyboard alone; and the screens at 320 px with 200 % text.
-import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { resetPlatform, setFaults, shownScreen, smallTouchTargets, storeSession } from './storedSession';
 import { overflows, setTextSize } from './textSize';
 

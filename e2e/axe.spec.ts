@@ -1,6 +1,5 @@
 // Every built screen passes axe with 200 % text, in the light and the dark palette.
-import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { accessibilityViolations, resetPlatform, shownScreen, storeSession } from './storedSession';
 import { setTextSize } from './textSize';
 

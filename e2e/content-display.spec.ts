@@ -1,7 +1,5 @@
-import { test, expect } from '@playwright/test';
-import type { Page } from '@playwright/test';
-import { createServer } from 'node:http';
-import type { Server } from 'node:http';
+import { test, expect, type Page } from '@playwright/test';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';

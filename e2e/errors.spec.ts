@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import type { APIRequestContext } from '@playwright/test';
+import { expect, test, type APIRequestContext } from '@playwright/test';
 import { resetPlatform, shownScreen, storeSession } from './storedSession';
 
 const WALL = '/m/#/wall?communityId=all';

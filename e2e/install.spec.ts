@@ -1,8 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import { chromium, expect, test, type Page } from '@playwright/test';
 import { offlineShellReady, resetPlatform, shownScreen, storeSession } from './storedSession';
 
 async function installability(page: Page) {

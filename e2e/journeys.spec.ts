@@ -1,7 +1,6 @@
 // Journeys across screens as a person makes them, through the menus and buttons only: no typed addresses
 // after the first one.
-import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { DEMO_PASSWORD, resetPlatform, shownScreen } from './storedSession';
 
 const shown = shownScreen;

@@ -1,7 +1,6 @@
 // The three roads into the client (web hand-over, form, launch parameters), the reset and logout.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 const httpPort = Number(process.env.DEMO_HTTP_PORT ?? 4620);
 const httpsPort = Number(process.env.DEMO_HTTPS_PORT ?? 4621);

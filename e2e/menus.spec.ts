@@ -1,7 +1,6 @@
 // The two side menus: the left one reaches every main screen and the communities, the right one
 // starts a contribution of the wall's post types.
-import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import {
   accessibilityViolations,
   pressBack,

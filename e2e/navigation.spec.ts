@@ -1,7 +1,6 @@
 // Every change of the address shows that address's screen: typed addresses, links into the running
 // client, cold starts, the browser's back and forward.
-import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { resetPlatform, shownScreen, storeSession } from './storedSession';
 
 type Screen = 'wall' | 'post' | 'communities' | 'documents' | 'events';

@@ -1,7 +1,6 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { offlineShellReady, resetPlatform, shownScreen, storeSession } from './storedSession';
 
 const WALL = '/m/#/wall?communityId=all';

@@ -1,12 +1,9 @@
 // The real storage and HTTP adapters in Chromium, without the app: a bundle of them is injected into a blank page.
-import { createServer } from 'node:http';
-import type { Server } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
-import { build } from 'vite';
-import type { Rollup } from 'vite';
+import { expect, test, type Page } from '@playwright/test';
+import { build, type Rollup } from 'vite';
 import type * as Adapters from './platform-adapters.entry';
 
 declare global {

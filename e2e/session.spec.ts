@@ -1,7 +1,6 @@
 // What holds for the whole session: the refresh in the background, the missing e-mail prompt, the
 // platform's branding and the dark palette.
-import { expect, test } from '@playwright/test';
-import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { accessibilityViolations, resetPlatform, shownScreen, storeSession } from './storedSession';
 
 const prompt = (page: Page) => page.locator('ion-modal.no-email-prompt');

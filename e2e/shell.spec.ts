@@ -1,7 +1,6 @@
 // The shell around the screens: the page's security policy, the web build's own addresses,
 // the navigation guard and the platform's branding.
-import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 const httpPort = Number(process.env.DEMO_HTTP_PORT ?? 4620);
 const appPort = Number(process.env.DEMO_APP_PORT ?? 4622);

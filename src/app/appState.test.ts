@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createAppState, LOADING_MAX_MS } from './appState';
-import type { Navigation } from './appState';
+import { createAppState, LOADING_MAX_MS, type Navigation } from './appState';
 import type { RouteTarget } from './routes';
 
 function setup(previous?: string) {

@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import type { CommunityItem, PostTypeItem } from '../mapping/records';
-import type { RouteName, RouteParams, RouteTarget } from './routes';
-import { homeTarget, routeTarget } from './routes';
+import { type RouteName, type RouteParams, type RouteTarget, homeTarget, routeTarget } from './routes';
 
 /** The router as the shell needs it. */
 export interface Navigation {

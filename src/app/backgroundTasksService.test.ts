@@ -22,8 +22,12 @@ import {
   createRecordingLog,
 } from '../platform/fakes';
 import type { AppState } from './appState';
-import { createBackgroundTasksService, LONG_DELAY_MS, SHORT_DELAY_MS } from './backgroundTasksService';
-import type { BackgroundTasksDeps } from './backgroundTasksService';
+import {
+  createBackgroundTasksService,
+  LONG_DELAY_MS,
+  SHORT_DELAY_MS,
+  type BackgroundTasksDeps,
+} from './backgroundTasksService';
 import { ENV } from './env';
 
 beforeEach(() => {

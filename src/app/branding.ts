@@ -1,6 +1,5 @@
 import { watch } from 'vue';
-import { changeLuminance } from '../core/customizationService';
-import type { CustomizationService } from '../core/customizationService';
+import { changeLuminance, type CustomizationService } from '../core/customizationService';
 import type { Log } from '../platform/log';
 import type { PageHead } from '../platform/pageHead';
 import type { AppState } from './appState';

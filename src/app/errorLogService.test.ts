@@ -3,8 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakeHttpClient, createMemoryStore, createRecordingLog } from '../platform/fakes';
 import { createRedactingLog } from '../platform/log';
 import type { HttpClient } from '../platform/http';
-import { createTraceService } from '../platform/trace';
-import type { TraceService } from '../platform/trace';
+import { createTraceService, type TraceService } from '../platform/trace';
 import {
   DUPLICATE_WINDOW_MS,
   MAX_REPORTS_PER_MINUTE,

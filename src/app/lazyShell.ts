@@ -1,5 +1,4 @@
-import { defineAsyncComponent } from 'vue';
-import type { Component } from 'vue';
+import { defineAsyncComponent, type Component } from 'vue';
 
 // The side menus' contents load with their first opening, and the shell's rare popups when they show; `preloadMenus` fetches the contents once the first screen shows.
 const loadLeft = () => import('../people/menus/LeftMenu.vue');

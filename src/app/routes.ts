@@ -1,5 +1,4 @@
-import { ref } from 'vue';
-import type { Component } from 'vue';
+import { ref, type Component } from 'vue';
 import type { RouteRecordRaw } from 'vue-router';
 import type { PostTypeItem } from '../mapping/records';
 import type { Log } from '../platform/log';

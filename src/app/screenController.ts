@@ -1,5 +1,4 @@
-import { shallowRef, watch } from 'vue';
-import type { ShallowRef } from 'vue';
+import { shallowRef, watch, type ShallowRef } from 'vue';
 import { useRoute } from 'vue-router';
 import type { RouteLike, RouteName } from './routes';
 import { useServices } from './services';

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createRecordingLog } from '../platform/fakes';
-import { createSideMenus } from './sideMenus';
-import type { MenuControls } from './sideMenus';
+import { createSideMenus, type MenuControls } from './sideMenus';
 
 const SHELL = { name: 'SideMenus' };
 

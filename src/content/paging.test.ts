@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createPager, nextPageParams } from './paging';
-import type { PagedList } from './paging';
+import { createPager, nextPageParams, type PagedList } from './paging';
 
 // The splitting rule itself belongs to the utilities; this stand-in shows what reaches it.
 const split = (address: string) =>

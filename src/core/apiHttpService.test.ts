@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createApiHttpService } from './apiHttpService';
-import type { ApiMapper } from './apiHttpService';
+import { createApiHttpService, type ApiMapper } from './apiHttpService';
 import type { ApiRequest, CacheKey } from './apiRouteTable';
 import { createCacheService } from './cacheService';
 import { createRequestMapperService } from './requestMapperService';

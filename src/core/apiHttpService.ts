@@ -1,12 +1,22 @@
-import { ApiRouteTable, isApiRouteKey } from './apiRouteTable';
-import type { ApiHttpService, ApiRequest, CacheKey } from './apiRouteTable';
+import {
+  ApiRouteTable,
+  isApiRouteKey,
+  type ApiHttpService,
+  type ApiRequest,
+  type CacheKey,
+} from './apiRouteTable';
 import type { CacheService } from './cacheService';
 import type { OnlineService } from './onlineService';
 import type { RequestMapperService } from './requestMapperService';
 import type { Env } from '../app/env';
 import type { PageLocation } from '../platform/device';
-import { sendSafely } from '../platform/http';
-import type { HttpClient, HttpMethod, HttpRequest, HttpResponse } from '../platform/http';
+import {
+  sendSafely,
+  type HttpClient,
+  type HttpMethod,
+  type HttpRequest,
+  type HttpResponse,
+} from '../platform/http';
 import type { Log } from '../platform/log';
 
 export const API_TIMEOUT_MS = 24000;

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createAuthService } from './authService';
-import { createCacheService } from './cacheService';
-import type { CacheService } from './cacheService';
+import { createCacheService, type CacheService } from './cacheService';
 import { createCustomizationService } from './customizationService';
 import type { HttpResponse } from '../platform/http';
 import {

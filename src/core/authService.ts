@@ -3,8 +3,7 @@ import type { CacheService } from './cacheService';
 import type { CustomizationService } from './customizationService';
 import type { Env } from '../app/env';
 import type { PageLocation } from '../platform/device';
-import { sendSafely } from '../platform/http';
-import type { HttpClient, HttpResponse } from '../platform/http';
+import { sendSafely, type HttpClient, type HttpResponse } from '../platform/http';
 import type { Log } from '../platform/log';
 
 /** What another application hands over in the start address. */

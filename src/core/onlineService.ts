@@ -1,7 +1,6 @@
 import type { CacheService } from './cacheService';
 import type { Device } from '../platform/device';
-import { sendSafely } from '../platform/http';
-import type { HttpClient } from '../platform/http';
+import { sendSafely, type HttpClient } from '../platform/http';
 import type { Log } from '../platform/log';
 
 export interface OnlineService {

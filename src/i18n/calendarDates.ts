@@ -1,8 +1,7 @@
 import calendar from 'dayjs/plugin/calendar';
 import dayjs from 'dayjs';
 import type { TranslateService } from './translateService';
-import { createDates, localDate } from './dates';
-import type { Dates } from './dates';
+import { createDates, localDate, type Dates } from './dates';
 
 // Only the documents screen draws dates in the calendar form: the plugin comes with it.
 dayjs.extend(calendar);

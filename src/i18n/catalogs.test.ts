@@ -4,9 +4,8 @@ import { en } from './catalogs/en';
 import { fr } from './catalogs/fr';
 import { declaredKeys } from './declaredKeys';
 import { enLabels } from './labels/en';
-import { createTranslateService } from './translateService';
+import { createTranslateService, type Catalog, type CatalogEntry } from './translateService';
 import { bothLanguages } from './testKit';
-import type { Catalog, CatalogEntry } from './translateService';
 
 const keysOf = (catalog: Catalog) => Object.keys(catalog);
 const isPair = (entry: CatalogEntry) => typeof entry !== 'string';

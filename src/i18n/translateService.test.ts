@@ -3,8 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createDates } from './dates';
 // French dates come with the French catalogs, as in the app.
 import './french';
-import { createTranslateService, startupLanguage } from './translateService';
-import type { Catalog } from './translateService';
+import { createTranslateService, startupLanguage, type Catalog } from './translateService';
 import { enLabels } from './labels/en';
 import { frLabels } from './labels/fr';
 

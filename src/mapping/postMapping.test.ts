@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { createPostMapping } from './postMapping';
-import type { PostMapping } from './postMapping';
+import { createPostMapping, type PostMapping } from './postMapping';
 import { createContentFormatting } from './contentFormatting';
 import { createUtilityService } from '../core/utilityService';
 import { createFakeDevice, createRecordingLog } from '../platform/fakes';

@@ -1,8 +1,7 @@
 import type { UtilityService } from '../core/utilityService';
 import type { ContentFormatting } from './contentFormatting';
 import type { CommentItem, ContainerType, Id, PostItem } from './records';
-import type { SourceRecord } from './sourceReaders';
-import { idOf, isPresent, isRecord, listOf, recordsOf, textOf } from './sourceReaders';
+import { type SourceRecord, idOf, isPresent, isRecord, listOf, recordsOf, textOf } from './sourceReaders';
 
 export interface PostMappingDeps {
   utilityService: Pick<

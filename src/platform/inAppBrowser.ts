@@ -1,5 +1,9 @@
-import { DefaultWebViewOptions, InAppBrowser, ToolbarPosition } from '@capacitor/inappbrowser';
-import type { WebViewOptions } from '@capacitor/inappbrowser';
+import {
+  DefaultWebViewOptions,
+  InAppBrowser,
+  ToolbarPosition,
+  type WebViewOptions,
+} from '@capacitor/inappbrowser';
 
 // The installed app's in-app browser; loaded on first use, so the web build never starts with it.
 export { InAppBrowser };

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpOptions, HttpResponse as NativeResponse } from '@capacitor/core';
-import { createHttpClient } from './http';
-import type { HttpClient, HttpRequest } from './http';
+import { createHttpClient, type HttpClient, type HttpRequest } from './http';
 import { createNativeHttpClient } from './nativeHttp';
 
 /** A native client that answers with the given data and status, and records what it was asked. */

@@ -1,7 +1,12 @@
-import { CapacitorHttp } from '@capacitor/core';
-import type { HttpOptions, HttpResponse as NativeResponse } from '@capacitor/core';
-import { decodeAnswer, NO_ANSWER, setContentType, urlWithQuery } from './http';
-import type { HttpBody, HttpClient } from './http';
+import { CapacitorHttp, type HttpOptions, type HttpResponse as NativeResponse } from '@capacitor/core';
+import {
+  decodeAnswer,
+  NO_ANSWER,
+  setContentType,
+  urlWithQuery,
+  type HttpBody,
+  type HttpClient,
+} from './http';
 
 /** The part of Capacitor's native HTTP client the adapter uses. */
 export interface NativeHttpPort {

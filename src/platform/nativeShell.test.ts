@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createRecordingLog } from './fakes';
-import { startNativeShell } from './nativeShell';
-import type { NativeShellPorts } from './nativeShell';
+import { startNativeShell, type NativeShellPorts } from './nativeShell';
 
 function ports(failing: (keyof NativeShellPorts)[] = []) {
   const calls: string[] = [];

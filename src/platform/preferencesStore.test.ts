@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadPreferencesStore } from './preferencesStore';
-import type { PreferencesPort } from './preferencesStore';
+import { loadPreferencesStore, type PreferencesPort } from './preferencesStore';
 
 function fakePreferences(initial: Record<string, string> = {}, options: { failing?: boolean } = {}) {
   const saved = new Map(Object.entries(initial));

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createRecordingLog } from './fakes';
-import { createIonicUi } from './ui';
-import type { OverlayControllers } from './ui';
+import { createIonicUi, type OverlayControllers } from './ui';
 
 function setup() {
   const events: string[] = [];

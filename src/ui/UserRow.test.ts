@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { servicesKey } from '../app/services';
-import type { Services } from '../app/services';
+import { servicesKey, type Services } from '../app/services';
 import type { UserItem } from '../mapping/records';
 import UserRow from './UserRow.vue';
 

@@ -1,5 +1,4 @@
-import DOMPurify from 'dompurify';
-import type { Config } from 'dompurify';
+import DOMPurify, { type Config } from 'dompurify';
 
 // Attributes whose value the browser loads or navigates to.
 const ADDRESS_ATTRIBUTES = new Set([

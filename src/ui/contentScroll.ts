@@ -1,5 +1,4 @@
-import { watch } from 'vue';
-import type { ComponentPublicInstance, Ref } from 'vue';
+import { watch, type ComponentPublicInstance, type Ref } from 'vue';
 
 interface ScrollableContent {
   scrollToTop(duration?: number): Promise<void>;

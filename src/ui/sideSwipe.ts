@@ -1,7 +1,5 @@
-import { createGesture } from '@ionic/vue';
-import type { Gesture } from '@ionic/vue';
-import { onBeforeUnmount, onMounted } from 'vue';
-import type { ComponentPublicInstance, Ref } from 'vue';
+import { createGesture, type Gesture } from '@ionic/vue';
+import { onBeforeUnmount, onMounted, type ComponentPublicInstance, type Ref } from 'vue';
 import { afterFirstContentfulPaint } from '../platform/firstPaint';
 
 /** Calls `onSwipe` after a clear sideways swipe, left or right, across the element held by `target`. */

@@ -5,8 +5,7 @@ import type { TranslateService } from '../../i18n/translateService';
 import type { DocumentItem } from '../../mapping/records';
 import type { Log } from '../../platform/log';
 import { createDebouncedSearch } from '../debouncedSearch';
-import { createPager } from '../paging';
-import type { PagedList, PageFetch } from '../paging';
+import { createPager, type PagedList, type PageFetch } from '../paging';
 import type { DriveService } from './driveService';
 
 export const DOCUMENT_FILTERS = [

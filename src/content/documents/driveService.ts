@@ -2,8 +2,7 @@ import type { Services } from '../../app/services';
 import type { DriveMapperService } from '../../mapping/driveMapperService';
 import * as recordMappersModule from '../../mapping/recordMappers';
 import type { DocumentItem } from '../../mapping/records';
-import { createAddonPages } from '../addonPages';
-import type { AddonPagesDeps, PageSuccess } from '../addonPages';
+import { createAddonPages, type AddonPagesDeps, type PageSuccess } from '../addonPages';
 
 export interface DriveServiceDeps extends AddonPagesDeps {
   driveMapperService: Pick<DriveMapperService, 'driveParams'>;

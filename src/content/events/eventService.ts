@@ -2,8 +2,7 @@ import type { Services } from '../../app/services';
 import type { EventItem } from '../../mapping/records';
 import type { EventMapperService } from '../../mapping/eventMapperService';
 import * as recordMappersModule from '../../mapping/recordMappers';
-import { createAddonPages } from '../addonPages';
-import type { AddonPagesDeps, PageSuccess } from '../addonPages';
+import { createAddonPages, type AddonPagesDeps, type PageSuccess } from '../addonPages';
 
 export interface EventServiceDeps extends AddonPagesDeps {
   eventMapperService: Pick<EventMapperService, 'eventsParams' | 'startList'>;

@@ -3,8 +3,7 @@ import type { AppState } from '../../app/appState';
 import type { TranslateService } from '../../i18n/translateService';
 import type { EventItem } from '../../mapping/records';
 import type { Log } from '../../platform/log';
-import { createViewPager } from '../paging';
-import type { PagedList } from '../paging';
+import { createViewPager, type PagedList } from '../paging';
 import type { EventService } from './eventService';
 
 export interface EventsState extends PagedList<EventItem> {

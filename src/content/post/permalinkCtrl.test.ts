@@ -5,8 +5,7 @@ import type { CalendarResult } from '../../platform/calendar';
 import { createUploadService } from '../upload/uploadService';
 import { createPermalinkCtrl } from './permalinkCtrl';
 import { createPermalinkService } from './permalinkService';
-import { comment, createFakeApi, createTestBasics, fail, ok, post } from './testing';
-import type { FakeApi } from './testing';
+import { comment, createFakeApi, createTestBasics, fail, ok, post, type FakeApi } from './testing';
 
 interface Options {
   answers?: FakeApi['answers'];

@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ApiRequest, CacheKey } from '../../core/apiRouteTable';
 import { createTestBasics } from '../post/testing';
 import type { CommunityItem } from '../../mapping/records';
-import { createPublicationService } from './publicationService';
-import type { Publication } from './publicationService';
+import { createPublicationService, type Publication } from './publicationService';
 
 function setup() {
   const sent: { request: ApiRequest; cacheKey: CacheKey }[] = [];

@@ -8,8 +8,7 @@ import { createRecordingLog } from '../../platform/fakes';
 import { createTestBasics } from '../post/testing';
 import { createUploadService } from '../upload/uploadService';
 import { createPublicationService } from './publicationService';
-import { createPublicationZoneCtrl } from './publicationZoneCtrl';
-import type { PublicationRoute } from './publicationZoneCtrl';
+import { createPublicationZoneCtrl, type PublicationRoute } from './publicationZoneCtrl';
 
 const user = (id: number, fields: Partial<UserItem> = {}): UserItem =>
   ({

@@ -9,8 +9,11 @@ import type { ActionSheet } from '../../platform/actionSheet';
 import type { Log } from '../../platform/log';
 import type { CommunityService } from '../communities/communityService';
 import { createDebouncedSearch } from '../debouncedSearch';
-import { createAttachFilesCtrl } from '../upload/attachFilesCtrl';
-import type { AttachFilesCtrl, AttachFilesCtrlDeps } from '../upload/attachFilesCtrl';
+import {
+  createAttachFilesCtrl,
+  type AttachFilesCtrl,
+  type AttachFilesCtrlDeps,
+} from '../upload/attachFilesCtrl';
 import { communityPostTypeFilter } from './communityPostTypeFilter';
 import type { Publication, PublicationService } from './publicationService';
 

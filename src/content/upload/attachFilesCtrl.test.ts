@@ -1,10 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { createRecordingLog } from '../../platform/fakes';
-import { createAttachFilesCtrl } from './attachFilesCtrl';
-import type { AttachedFiles } from './attachFilesCtrl';
-import { createUploadService } from './uploadService';
-import type { UploadService } from './uploadService';
+import { createAttachFilesCtrl, type AttachedFiles } from './attachFilesCtrl';
+import { createUploadService, type UploadService } from './uploadService';
 
 function setup(options: { picked?: string | null; upload?: 'ok' | 'fail' | 'hold' } = {}) {
   const log = createRecordingLog();

@@ -2,8 +2,7 @@ import type { Failure, Success } from '../../core/apiRouteTable';
 import type { Camera, CameraOptions } from '../../platform/camera';
 import type { HttpClient, HttpResponse, MultipartPart } from '../../platform/http';
 import type { Log } from '../../platform/log';
-import { keepPictures } from '../../platform/pictureReducer';
-import type { PictureReducer } from '../../platform/pictureReducer';
+import { keepPictures, type PictureReducer } from '../../platform/pictureReducer';
 
 export interface UploadService {
   /**

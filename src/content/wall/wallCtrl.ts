@@ -5,8 +5,7 @@ import type { TranslateService } from '../../i18n/translateService';
 import type { CommunityItem, PostItem } from '../../mapping/records';
 import type { Log } from '../../platform/log';
 import type { CommunityService } from '../communities/communityService';
-import { createViewPager } from '../paging';
-import type { PagedList } from '../paging';
+import { createViewPager, type PagedList } from '../paging';
 import type { PostCardText } from './postCardText';
 import type { WallService } from './wallService';
 

@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createRecordingLog } from '../../platform/fakes';
 import type { BarcodeResult } from '../../platform/barcode';
-import { createLoginCtrl, normalizePlatformUrl } from './loginCtrl';
-import type { LoginCtrlDeps } from './loginCtrl';
+import { createLoginCtrl, normalizePlatformUrl, type LoginCtrlDeps } from './loginCtrl';
 import type { TiersCredentials } from '../../core/authService';
 
 const EXAMPLE = 'https://company.veloquy.com/';

@@ -1,5 +1,4 @@
-import { computed, reactive } from 'vue';
-import type { ComputedRef } from 'vue';
+import { computed, reactive, type ComputedRef } from 'vue';
 import type { AppState } from '../../app/appState';
 import type { Failure } from '../../core/apiRouteTable';
 import type { AuthService, TiersCredentials } from '../../core/authService';

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import type { CommunityItem, PostTypeItem } from '../../mapping/records';
-import { createMenuCtrl } from './menuCtrl';
-import type { CurrentRoute } from './menuCtrl';
+import { createMenuCtrl, type CurrentRoute } from './menuCtrl';
 
 function parse(address: string): CurrentRoute {
   const [path, search = ''] = address.split('?');

@@ -3,8 +3,7 @@ import type { Failure, Success } from '../../core/apiRouteTable';
 import type { Id, UserItem } from '../../mapping/records';
 import type { ActionSheetOptions } from '../../platform/actionSheet';
 import { createRecordingLog } from '../../platform/fakes';
-import type { UserRecord } from '../user/userService';
-import { DEFAULT_PROFILE_FIELDS } from '../user/userService';
+import { type UserRecord, DEFAULT_PROFILE_FIELDS } from '../user/userService';
 import { createProfileCtrl, dialledNumber, enabledCopy } from './profileCtrl';
 
 const benoit = (fields: Partial<UserRecord> = {}) =>

@@ -1,5 +1,4 @@
-import { defineComponent, getCurrentInstance, h } from 'vue';
-import type { PropType } from 'vue';
+import { defineComponent, getCurrentInstance, h, type PropType } from 'vue';
 import { elementClasses, elementProps, listeningRef } from './elementBinding';
 
 // Ionic Vue's proxies all live in one module that registers every element it wraps, so a proxy

@@ -1,5 +1,4 @@
-import { camelize, normalizeClass } from 'vue';
-import type { VNodeRef } from 'vue';
+import { camelize, normalizeClass, type VNodeRef } from 'vue';
 
 /** A template ref that calls `listen` once for each element it is given. */
 export function listeningRef(listen: (el: HTMLElement) => void): {
