@@ -27,6 +27,35 @@ const frameworkImports = {
   ],
 };
 
+// Each room of src/ and the rooms it may import from; the rest of src/ is out of its reach. The
+// features (content/, people/), the shared components (ui/) and the shell (app/) sit on top.
+const rooms = {
+  config: [],
+  shared: [],
+  i18n: ['config', 'shared'],
+  platform: ['config', 'shared', 'ui/ionic'],
+  core: ['config', 'shared', 'platform'],
+  mapping: ['config', 'shared', 'platform', 'core', 'i18n'],
+};
+const layerZones = [
+  ...Object.entries(rooms).map(([room, reads]) => ({
+    target: `./src/${room}`,
+    from: './src',
+    except: [`./${room}`, ...reads.map((read) => `./${read}`)],
+    message: `src/${room} may import only from ${reads.map((read) => `src/${read}`).join(', ') || 'itself'}.`,
+  })),
+  {
+    target: './src/ui',
+    from: ['./src/content', './src/people'],
+    message: 'Shared components know no screen.',
+  },
+  {
+    target: ['./src/**/*Service.ts', './src/**/*Ctrl.ts'],
+    from: ['./src/**/*.vue', './src/ui/**'],
+    message: 'Services and controllers reach the screen through ports, not components.',
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -53,7 +82,13 @@ export default tseslint.config(
       globals: { ...globals.browser, ...globals.node },
     },
     plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [
+        importX.createNodeResolver({ extensions: ['.ts', '.vue', '.mjs', '.js', '.d.ts'] }),
+      ],
+    },
     rules: {
+      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
       // One import per module: types ride inline with the values they come with.
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
       'import-x/no-duplicates': ['error', { 'prefer-inline': true }],

@@ -13,8 +13,8 @@ const expect = (ok, fault) => {
   if (!ok) faults.push(fault);
 };
 
-const version = /version:\s*'([^']+)'/.exec(read('src/app/env.ts'))?.[1];
-expect(!!version, 'src/app/env.ts: no version');
+const version = /version:\s*'([^']+)'/.exec(read('src/config/env.ts'))?.[1];
+expect(!!version, 'src/config/env.ts: no version');
 
 for (const path of [
   'android/app/src/main/assets/capacitor.config.json',

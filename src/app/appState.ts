@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import type { DialogUi } from '../platform/ui';
 import type { CommunityItem, PostTypeItem } from '../mapping/records';
 import { type RouteName, type RouteParams, type RouteTarget, homeTarget, routeTarget } from './routes';
 
@@ -12,21 +13,6 @@ export interface Navigation {
   /** The route name of the previous screen in the history; undefined when there is none. */
   previousRouteName(): string | undefined;
   goBack(): void;
-}
-
-/** Popups and the loading indicator (src/platform/ui.ts). */
-export interface DialogUi {
-  alert(title: string, message: string): void;
-  /** A question with a cancel and a confirm button; `answer` gets true only for the confirm button. */
-  confirm(
-    title: string,
-    labels: { cancel: string; ok: string; message?: string },
-    answer: (yes: boolean) => void,
-  ): void;
-  /** Closes every open overlay (modals, popups, the loading indicator). */
-  closeAll(): void;
-  showLoading(message: string, maxDurationMs: number): void;
-  hideLoading(): void;
 }
 
 export interface NoEmailFormData {

@@ -28,7 +28,7 @@ import {
   SHORT_DELAY_MS,
   type BackgroundTasksDeps,
 } from './backgroundTasksService';
-import { ENV } from './env';
+import { ENV } from '../config/env';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -3,7 +3,7 @@ import type { HttpClient } from '../platform/http';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { Log } from '../platform/log';
 import type { TraceService } from '../platform/trace';
-import type { Env } from './env';
+import type { Env } from '../config/env';
 
 /** Takes an exception that escaped and where it arose; never throws. */
 export type ErrorLogService = (exception: unknown, cause?: unknown) => void;

@@ -24,7 +24,7 @@ import { createStartRequests } from '../platform/startRequest';
 import { preloadIonicOverlays } from '../platform/ui';
 import App from './App.vue';
 import { preloadMenus } from './lazyShell';
-import { buildSettings } from './buildSettings';
+import { buildSettings } from '../config/buildSettings';
 import type { InstallOffer } from './installPrompt';
 import { watchConnection } from './connection';
 import { createAfterChangeHook, createNavigationGuard, createRouteRecords } from './routes';

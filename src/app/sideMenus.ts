@@ -1,5 +1,5 @@
 import { shallowReactive } from 'vue';
-import { onDemand } from '../mapping/onDemand';
+import { onDemand } from '../shared/onDemand';
 import type { Log } from '../platform/log';
 
 export type MenuId = 'left' | 'right';

@@ -3,7 +3,7 @@ import { createApiHttpService, type ApiMapper } from './apiHttpService';
 import type { ApiRequest, CacheKey } from './apiRouteTable';
 import { createCacheService } from './cacheService';
 import { createRequestMapperService } from './requestMapperService';
-import { ENV } from '../app/env';
+import { ENV } from '../config/env';
 import type { HttpResponse } from '../platform/http';
 import {
   createFakeCookieStore,

@@ -8,7 +8,7 @@ import {
 import type { CacheService } from './cacheService';
 import type { OnlineService } from './onlineService';
 import type { RequestMapperService } from './requestMapperService';
-import type { Env } from '../app/env';
+import type { Env } from '../config/env';
 import type { PageLocation } from '../platform/device';
 import {
   sendSafely,

@@ -1,7 +1,7 @@
 import { API_TIMEOUT_MS } from './apiHttpService';
 import type { CacheService } from './cacheService';
 import type { CustomizationService } from './customizationService';
-import type { Env } from '../app/env';
+import type { Env } from '../config/env';
 import type { PageLocation } from '../platform/device';
 import { sendSafely, type HttpClient, type HttpResponse } from '../platform/http';
 import type { Log } from '../platform/log';

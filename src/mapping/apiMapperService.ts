@@ -3,7 +3,7 @@ import type { UtilityService } from '../core/utilityService';
 import type { Device } from '../platform/device';
 import { createContentFormatting } from './contentFormatting';
 import type { CommunityPrivacy } from './communityPrivacy';
-import type { OnDemand } from './onDemand';
+import type { OnDemand } from '../shared/onDemand';
 import { createPostMapping, type PostMapping } from './postMapping';
 import type { RecordMappers } from './recordMappers';
 import type { ListPage, PostItem, PostTypeItem } from './records';

@@ -3,7 +3,7 @@ import { createApiHttpService } from '../core/apiHttpService';
 import type { ApiRequest, ApiRouteKey } from '../core/apiRouteTable';
 import { createCacheService } from '../core/cacheService';
 import { createRequestMapperService } from '../core/requestMapperService';
-import { ENV } from '../app/env';
+import { ENV } from '../config/env';
 import {
   createFakeCookieStore,
   createFakeHttpClient,

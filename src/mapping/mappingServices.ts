@@ -2,7 +2,7 @@ import type { Log } from '../platform/log';
 import { createApiMapperService, type ApiMapperService, type ApiMapperServiceDeps } from './apiMapperService';
 import { createCommunityPrivacy } from './communityPrivacy';
 import { createMappingStore } from './mappingStore';
-import { onDemand, type OnDemand } from './onDemand';
+import { onDemand, type OnDemand } from '../shared/onDemand';
 import type * as RecordMappersModule from './recordMappers';
 import type { RecordMappers } from './recordMappers';
 

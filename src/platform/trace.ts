@@ -1,5 +1,5 @@
 import type { ParseOptions, StackFrameLite } from 'error-stack-parser-es/lite';
-import { onDemand } from '../mapping/onDemand';
+import { onDemand } from '../shared/onDemand';
 
 /** The stack printer: an exception's frames as texts, innermost first. */
 export interface TraceService {

@@ -1,5 +1,19 @@
-import type { DialogUi } from '../app/appState';
 import type { Log } from './log';
+
+/** Popups and the loading indicator. */
+export interface DialogUi {
+  alert(title: string, message: string): void;
+  /** A question with a cancel and a confirm button; `answer` gets true only for the confirm button. */
+  confirm(
+    title: string,
+    labels: { cancel: string; ok: string; message?: string },
+    answer: (yes: boolean) => void,
+  ): void;
+  /** Closes every open overlay (modals, popups, the loading indicator). */
+  closeAll(): void;
+  showLoading(message: string, maxDurationMs: number): void;
+  hideLoading(): void;
+}
 
 interface Overlay {
   present(): Promise<void>;

@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils';
 import { h } from 'vue';
 import ContentDisplay from './ContentDisplay.vue';
 import { createContentSanitizer } from './contentSanitizer';
-import { buildSettings } from '../app/buildSettings';
+import { buildSettings } from '../config/buildSettings';
 import { servicesKey } from '../app/services';
 
 const sanitize = createContentSanitizer(window, buildSettings.videoFrameHosts);

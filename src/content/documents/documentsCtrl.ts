@@ -4,7 +4,7 @@ import type { UtilityService } from '../../core/utilityService';
 import type { TranslateService } from '../../i18n/translateService';
 import type { DocumentItem } from '../../mapping/records';
 import type { Log } from '../../platform/log';
-import { createDebouncedSearch } from '../debouncedSearch';
+import { createDebouncedSearch } from '../../shared/debouncedSearch';
 import { createPager, type PagedList, type PageFetch } from '../paging';
 import type { DriveService } from './driveService';
 

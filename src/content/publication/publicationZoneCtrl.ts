@@ -8,7 +8,7 @@ import type { UserService } from '../../people/user/userService';
 import type { ActionSheet } from '../../platform/actionSheet';
 import type { Log } from '../../platform/log';
 import type { CommunityService } from '../communities/communityService';
-import { createDebouncedSearch } from '../debouncedSearch';
+import { createDebouncedSearch } from '../../shared/debouncedSearch';
 import {
   createAttachFilesCtrl,
   type AttachFilesCtrl,

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AppState } from '../../app/appState';
-import { createDebouncedSearch } from '../../content/debouncedSearch';
+import { createDebouncedSearch } from '../../shared/debouncedSearch';
 import type { TranslateService } from '../../i18n/translateService';
 import type { UserItem } from '../../mapping/records';
 import type { Log } from '../../platform/log';

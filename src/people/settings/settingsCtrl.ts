@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { AppState } from '../../app/appState';
-import type { BuildSettings } from '../../app/buildSettings';
-import type { Env } from '../../app/env';
+import type { BuildSettings } from '../../config/buildSettings';
+import type { Env } from '../../config/env';
 import type { PlatformConfService } from '../../core/platformConfService';
 import type { TranslateService } from '../../i18n/translateService';
 import type { UserItem } from '../../mapping/records';
