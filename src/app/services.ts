@@ -154,7 +154,11 @@ export function createServices(deps: {
   const log = createRedactingLog(createConsoleLog());
   const device = createBrowserDevice(win);
   const location = () => device.location();
-  const http = createHttpClient({ isNative: device.isNative(), startRequests: deps.startRequests });
+  const http = createHttpClient({
+    isNative: device.isNative(),
+    startRequests: deps.startRequests,
+    isOffline: () => !device.hasNetwork(),
+  });
   const cacheService = createCacheService({ store, cookies: createDocumentCookieStore(win.document), log });
   const translateService = createTranslateService();
   const dates = createDates({ language: () => translateService.dateLocale() });

@@ -225,7 +225,6 @@ describe('apiHttpService: cache keys', () => {
 
 describe('apiHttpService: failures before sending', () => {
   it.each([
-    { name: 'offline', options: { online: false }, request: wall, line: 'Application is not online' },
     {
       name: 'no method',
       options: {},
@@ -263,6 +262,26 @@ describe('apiHttpService: failures before sending', () => {
     expect(log.lines('error')).toEqual([line]);
     expect(http.requests).toEqual([]);
   });
+
+  it('offline: one error call saying so, before returning, and nothing sent', () => {
+    const { http, log, api } = setUp({ online: false });
+    const error = vi.fn();
+    api(wall, false, vi.fn(), error);
+    expect(error.mock.calls).toEqual([[undefined, undefined, 'offline']]);
+    expect(log.lines('error')).toEqual(['Application is not online']);
+    expect(http.requests).toEqual([]);
+  });
+
+  it.each(['GET', 'POST'])(
+    'a %s that could not leave the device: no resend, an error saying it is offline',
+    async (method) => {
+      const { http, call } = setUp();
+      http.queue({ status: 0, body: '', notSent: true });
+      const { error } = await call({ ...wall, method });
+      expect(error.mock.calls).toEqual([[undefined, undefined, 'offline']]);
+      expect(http.requests).toHaveLength(1);
+    },
+  );
 
   it('logs the descriptor of a failed check without the token or a password', () => {
     const { log, api } = setUp();

@@ -73,7 +73,7 @@ export function createApiHttpService(deps: ApiHttpServiceDeps): ApiHttpService {
 
     if (!onlineService.isOnline()) {
       log.error('Application is not online');
-      error();
+      error(undefined, undefined, 'offline');
       return;
     }
 
@@ -127,7 +127,11 @@ export function createApiHttpService(deps: ApiHttpServiceDeps): ApiHttpService {
     const settle = (response: HttpResponse, sends: number) => {
       if (sessionEnded()) return;
       const { status, body } = response;
-      if (status >= 200 && status < 300) {
+      if (response.notSent) {
+        // Resending at once would meet the same missing network.
+        log.error(`Application is not online ${where}`);
+        error(undefined, undefined, 'offline');
+      } else if (status >= 200 && status < 300) {
         answered(body, status);
       } else if (sends < MAX_SENDS && isResendable(completed.method, status)) {
         log.error(`Retrying to query api ${where} and status ${status}`);

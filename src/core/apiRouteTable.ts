@@ -86,8 +86,11 @@ export interface ApiRequest {
 export type CacheKey = false | undefined | string | { name: string; overwrite: true };
 
 export type Success<T = unknown> = (value: T) => void;
-/** Both arguments absent when nothing was sent; status 0 when no answer arrived. */
-export type Failure = (body?: unknown, status?: number) => void;
+/**
+ * Both arguments absent when nothing was sent; status 0 when no answer arrived. `offline` when the
+ * network was known to be gone, so the platform cannot have seen the request.
+ */
+export type Failure = (body?: unknown, status?: number, reason?: 'offline') => void;
 
 /** The one road to the platform's REST interface: exactly one of the two callbacks is called. */
 export type ApiHttpService = (

@@ -77,12 +77,26 @@ describe('fetch HTTP client', () => {
     expect(await answer).toEqual({ status: 0, body: '' });
   });
 
-  it('gives status 0 when fetch itself fails (network loss, CORS refusal)', async () => {
-    const client = createFetchHttpClient((() =>
-      Promise.reject(new TypeError('Failed to fetch'))) as typeof fetch);
-    expect(await client.send({ method: 'HEAD', url: 'https://acme.example/api/send/ping' })).toEqual({
+  it.each([
+    {
+      name: 'online: no answer, which may hide a request that arrived',
+      offline: [false, false],
+      notSent: false,
+    },
+    { name: 'offline from the start: it could not leave', offline: [true, true], notSent: true },
+    { name: 'offline only once it failed: it may have left', offline: [false, true], notSent: false },
+  ])('a fetch that fails (network loss, CORS refusal), $name', async ({ offline, notSent }) => {
+    const flags = [...offline];
+    const client = createFetchHttpClient(
+      (() => Promise.reject(new TypeError('Failed to fetch'))) as typeof fetch,
+      undefined,
+      undefined,
+      () => flags.shift() ?? false,
+    );
+    expect(await client.send({ method: 'POST', url: 'https://acme.example/api/send/x' })).toEqual({
       status: 0,
       body: '',
+      ...(notSent ? { notSent: true } : {}),
     });
   });
 

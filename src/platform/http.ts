@@ -36,6 +36,11 @@ export interface HttpResponse {
   status: number;
   /** The answer decoded as JSON, else its text ("" when empty). */
   body: unknown;
+  /**
+   * The request could not leave the device (no connection, reported before anything was sent), so
+   * it cannot have reached the platform; a time-out or a lost answer leaves this unset.
+   */
+  notSent?: true;
 }
 
 /** Never rejects: every failure is a response with its status (0 when no answer came). */
@@ -44,6 +49,10 @@ export interface HttpClient {
 }
 
 export const NO_ANSWER: HttpResponse = { status: 0, body: '' };
+export const NOT_SENT: HttpResponse = { status: 0, body: '', notSent: true };
+
+/** Whether the browser says it has no connection at all. */
+const browserOffline = () => globalThis.navigator?.onLine === false;
 
 /** Sends through any client and settles as it promises even if it breaks that promise: no answer is status 0. */
 export function sendSafely(client: HttpClient, request: HttpRequest): Promise<HttpResponse> {
@@ -125,12 +134,14 @@ function sendWithProgress(
   request: HttpRequest,
   onProgress: (fraction: number) => void,
   makeXhr: () => XMLHttpRequest,
+  isOffline: () => boolean,
 ): Promise<HttpResponse> {
   return new Promise((resolve) => {
     const headers: Record<string, string> = { ...request.headers };
     const body = toFetchBody(request.body, headers);
     const xhr = makeXhr();
     const noAnswer = () => resolve(NO_ANSWER);
+    const offlineAtStart = isOffline();
     xhr.open(request.method, urlWithQuery(request.url, request.params));
     for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
     xhr.withCredentials = !request.omitCredentials;
@@ -139,7 +150,7 @@ function sendWithProgress(
       if (event.lengthComputable && event.total > 0) onProgress(Math.min(event.loaded / event.total, 1));
     };
     xhr.onload = () => resolve({ status: xhr.status, body: decodeAnswer(xhr.responseText) });
-    xhr.onerror = noAnswer;
+    xhr.onerror = () => resolve(offlineAtStart && isOffline() ? NOT_SENT : NO_ANSWER);
     xhr.ontimeout = noAnswer;
     xhr.onabort = noAnswer;
     try {
@@ -164,12 +175,15 @@ export function createFetchHttpClient(
     ? undefined
     : () => new XMLHttpRequest(),
   startRequests?: Pick<StartRequests, 'take'>,
+  isOffline: () => boolean = browserOffline,
 ): HttpClient {
   return {
     async send(request) {
       if (request.onUploadProgress && makeXhr && (!request.omitCredentials || isCrossOrigin(request.url)))
-        return sendWithProgress(request, request.onUploadProgress, makeXhr);
+        return sendWithProgress(request, request.onUploadProgress, makeXhr, isOffline);
       const headers: Record<string, string> = { ...request.headers };
+      // Offline only at the failure could mean the connection dropped after the request went out.
+      const offlineAtStart = isOffline();
       const controller = new AbortController();
       const timer =
         request.timeout !== undefined ? setTimeout(() => controller.abort(), request.timeout) : undefined;
@@ -184,7 +198,10 @@ export function createFetchHttpClient(
         const response = await (early ? untilAborted(early, controller.signal) : fetchImpl(url, init));
         const text = request.method === 'HEAD' ? '' : await response.text();
         return { status: response.status, body: decodeAnswer(text) };
-      } catch {
+      } catch (failure) {
+        // fetch fails with a TypeError before any answer; offline all along, nothing left the device.
+        if (failure instanceof TypeError && !controller.signal.aborted && offlineAtStart && isOffline())
+          return NOT_SENT;
         // Network loss, time-out and CORS refusals all look the same to the caller: no answer.
         return NO_ANSWER;
       } finally {
@@ -203,10 +220,14 @@ export function createHttpClient(deps: {
   fetchImpl?: typeof fetch;
   loadNative?: () => Promise<HttpClient>;
   startRequests?: Pick<StartRequests, 'take'>;
+  /** The device says it has no connection (the native plugin's flag in the installed app). */
+  isOffline?: () => boolean;
 }): HttpClient {
-  if (!deps.isNative) return createFetchHttpClient(deps.fetchImpl, undefined, deps.startRequests);
+  if (!deps.isNative)
+    return createFetchHttpClient(deps.fetchImpl, undefined, deps.startRequests, deps.isOffline);
   const load =
-    deps.loadNative ?? (() => import('./nativeHttp').then((module) => module.createNativeHttpClient()));
+    deps.loadNative ??
+    (() => import('./nativeHttp').then((module) => module.createNativeHttpClient(undefined, deps.isOffline)));
   let native: Promise<HttpClient> | undefined;
   return {
     send(request) {

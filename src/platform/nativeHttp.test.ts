@@ -140,8 +140,33 @@ describe('native HTTP client', () => {
     expect(await client.send(get)).toEqual({ status: 500, body });
   });
 
-  it('answers status 0 when the native client rejects (no network, time-out)', async () => {
-    const client = createNativeHttpClient({ request: () => Promise.reject(new Error('timeout')) });
-    expect(await client.send(get)).toEqual({ status: 0, body: '' });
+  it.each([
+    {
+      name: 'a time-out: it may have arrived',
+      failure: new Error('timeout'),
+      offline: false,
+      notSent: false,
+    },
+    {
+      name: "iOS's no-connection error: it could not leave",
+      failure: Object.assign(new Error('The Internet connection appears to be offline.'), { code: -1009 }),
+      offline: false,
+      notSent: true,
+    },
+    {
+      name: "Android's unresolvable host: it could not leave",
+      failure: new Error('Unable to resolve host "acme.example": No address associated with hostname'),
+      offline: false,
+      notSent: true,
+    },
+    {
+      name: 'any failure while the system has no network',
+      failure: new Error('x'),
+      offline: true,
+      notSent: true,
+    },
+  ])('answers status 0 when the native client rejects, $name', async ({ failure, offline, notSent }) => {
+    const client = createNativeHttpClient({ request: () => Promise.reject(failure) }, () => offline);
+    expect(await client.send(get)).toEqual({ status: 0, body: '', ...(notSent ? { notSent: true } : {}) });
   });
 });

@@ -2,6 +2,7 @@ import { CapacitorHttp, type HttpOptions, type HttpResponse as NativeResponse } 
 import {
   decodeAnswer,
   NO_ANSWER,
+  NOT_SENT,
   setContentType,
   urlWithQuery,
   type HttpBody,
@@ -15,9 +16,13 @@ export interface NativeHttpPort {
 
 // The installed app's requests go through the system's HTTP stack: the platform the user typed is
 // another origin than the app's WebView and cannot be expected to answer it with CORS headers.
-export function createNativeHttpClient(port: NativeHttpPort = CapacitorHttp): HttpClient {
+export function createNativeHttpClient(
+  port: NativeHttpPort = CapacitorHttp,
+  isOffline: () => boolean = () => false,
+): HttpClient {
   return {
     async send(request) {
+      const offlineAtStart = isOffline();
       try {
         const headers: Record<string, string> = { ...request.headers };
         // The query is encoded here, as for the web build, so both send the same address.
@@ -37,7 +42,8 @@ export function createNativeHttpClient(port: NativeHttpPort = CapacitorHttp): Ht
           status: response.status,
           body: request.method === 'HEAD' ? '' : decodeNative(response.data),
         };
-      } catch {
+      } catch (failure) {
+        if (isNoConnection(failure) || (offlineAtStart && isOffline())) return NOT_SENT;
         // The native client rejects when no answer came: network loss, time-out, a refused certificate.
         return NO_ANSWER;
       }
@@ -91,4 +97,17 @@ async function base64(blob: Blob): Promise<string> {
   for (let i = 0; i < bytes.length; i += chunk)
     binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
   return btoa(binary);
+}
+
+// What the plugin rejects with when the system has no connection to send on: iOS's
+// NSURLErrorNotConnectedToInternet (-1009), Android's unresolvable host or unreachable network.
+const NO_CONNECTION =
+  /-1009|NotConnectedToInternet|UnknownHost|Unable to resolve host|ENETUNREACH|Network is unreachable/i;
+
+function isNoConnection(failure: unknown): boolean {
+  if (typeof failure !== 'object' || failure === null) return false;
+  const { message, code } = failure as { message?: unknown; code?: unknown };
+  return [message, code].some(
+    (text) => (typeof text === 'string' || typeof text === 'number') && NO_CONNECTION.test(String(text)),
+  );
 }
