@@ -21,6 +21,7 @@ import { createBrowser, type Browser } from '../platform/browser';
 import { createBrowserDevice, type Device } from '../platform/device';
 import { createBrowserDisplay, type Display } from '../platform/display';
 import { createHttpClient, type HttpClient } from '../platform/http';
+import { createContentStore, type ContentStore } from '../platform/contentStore';
 import type { StartRequests } from '../platform/startRequest';
 import { createDocumentCookieStore, type KeyValueStore } from '../platform/keyValueStore';
 import { createConsoleLog, createRedactingLog, type Log } from '../platform/log';
@@ -56,6 +57,8 @@ export interface Services {
   http: HttpClient;
   browser: Browser;
   cacheService: CacheService;
+  /** Read posts, wall pages, the outbox and drafts (IndexedDB, opened on first use). */
+  contentStore: ContentStore;
   translateService: TranslateService;
   dates: Dates;
   utilityService: UtilityService;
@@ -160,6 +163,9 @@ export function createServices(deps: {
     isOffline: () => !device.hasNetwork(),
   });
   const cacheService = createCacheService({ store, cookies: createDocumentCookieStore(win.document), log });
+  const contentStore = createContentStore({
+    onFallback: (failure) => log.warn('Content store - kept in memory only', failure),
+  });
   const translateService = createTranslateService();
   const dates = createDates({ language: () => translateService.dateLocale() });
   const browser = createBrowser({ win, isNative: () => device.isNative(), log });
@@ -180,6 +186,7 @@ export function createServices(deps: {
     http,
     cacheService,
     customizationService,
+    contentStore,
     location,
     log,
     env: ENV,
@@ -290,6 +297,7 @@ export function createServices(deps: {
     http,
     browser,
     cacheService,
+    contentStore,
     translateService,
     dates,
     utilityService,

@@ -4,6 +4,7 @@ import { createCacheService, type CacheService } from './cacheService';
 import { createCustomizationService } from './customizationService';
 import type { HttpResponse } from '../platform/http';
 import {
+  createFakeContentStore,
   createFakeCookieStore,
   createFakeHttpClient,
   createMemoryStore,
@@ -30,10 +31,12 @@ function setUp(options: { search?: string } = {}) {
   };
   const customizationService = createCustomizationService({ cacheService });
   const log = createRecordingLog();
+  const contentStore = createFakeContentStore();
   const auth = createAuthService({
     http,
     cacheService,
     customizationService,
+    contentStore,
     location: () => ({ search: options.search ?? '' }),
     log,
     env: { version: '1.1.1' },
@@ -49,7 +52,7 @@ function setUp(options: { search?: string } = {}) {
     return { success, error };
   }
 
-  return { http, cache, writes, customizationService, log, auth, run };
+  return { http, cache, writes, customizationService, contentStore, log, auth, run };
 }
 
 const granted = (extra: object = {}): HttpResponse => ({
@@ -274,5 +277,26 @@ describe('session', () => {
     expect(auth.isLoggedIn()).toBe(false);
     expect(cache.getItem('url')).toBe(false);
     expect(customizationService.getTitle()).toBe('Acme');
+  });
+
+  it('logOut empties the content store, before anything the next person stores', async () => {
+    const { contentStore, auth } = setUp();
+    await contentStore.put('posts', '7', { title: 'read by the last person' });
+    await contentStore.put('drafts', 'comment:7', 'typed by the last person');
+    auth.logOut();
+    await contentStore.put('posts', '8', { title: 'read by the next person' });
+    expect(await contentStore.all('posts')).toEqual([
+      { key: '8', value: { title: 'read by the next person' } },
+    ]);
+    expect(await contentStore.all('drafts')).toEqual([]);
+  });
+
+  it('logs a wipe that fails rather than throwing it at the logout', async () => {
+    const { contentStore, auth, log } = setUp();
+    vi.spyOn(contentStore, 'clear').mockRejectedValue(new Error('disk gone'));
+    auth.logOut();
+    await nextTurn();
+    expect(log.lines('error')).toContain('Auth - the stored content could not be wiped');
+    expect(auth.isLoggedIn()).toBe(false);
   });
 });

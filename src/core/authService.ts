@@ -2,6 +2,7 @@ import { API_TIMEOUT_MS } from './apiHttpService';
 import type { CacheService } from './cacheService';
 import type { CustomizationService } from './customizationService';
 import type { Env } from '../config/env';
+import type { ContentStore } from '../platform/contentStore';
 import type { PageLocation } from '../platform/device';
 import { sendSafely, type HttpClient, type HttpResponse } from '../platform/http';
 import type { Log } from '../platform/log';
@@ -31,6 +32,8 @@ export function createAuthService(deps: {
   http: HttpClient;
   cacheService: Pick<CacheService, 'getItem' | 'setItem' | 'clearAll'>;
   customizationService: Pick<CustomizationService, 'set'>;
+  /** The stored contributions, wall pages, outbox and drafts: the session's too. */
+  contentStore: Pick<ContentStore, 'clear'>;
   /** The start address: its query carries the launch credentials. */
   location: () => Pick<PageLocation, 'search'>;
   log: Log;
@@ -133,6 +136,10 @@ export function createAuthService(deps: {
     },
     logOut() {
       cacheService.clearAll();
+      // The store runs its calls in order, so whatever the next person stores comes after the wipe.
+      deps.contentStore
+        .clear()
+        .catch((failure: unknown) => log.error('Auth - the stored content could not be wiped', failure));
     },
   };
 }

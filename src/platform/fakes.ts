@@ -1,4 +1,5 @@
 // Test doubles of the platform adapters. Used by unit tests only.
+import { createMemoryContentStore, type ContentStore } from './contentStore';
 import type { CookieStore, KeyValueStore } from './keyValueStore';
 import type { Device, PageLocation } from './device';
 import type { HttpClient, HttpRequest, HttpResponse } from './http';
@@ -156,5 +157,29 @@ export function createFakeDevice(initial: Partial<FakeDeviceValues> = {}): FakeD
       href: 'http://localhost/',
       ...values.location,
     }),
+  };
+}
+
+export interface FakeContentStore extends ContentStore {
+  /** Makes every later write reject, like a full quota; false lets them through again. */
+  refuseWrites(refuse: boolean): void;
+}
+
+/** The content store in memory, as the adapter keeps it where IndexedDB is missing. */
+export function createFakeContentStore(): FakeContentStore {
+  const store = createMemoryContentStore();
+  let refusing = false;
+  const guard = () => {
+    if (refusing) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+  };
+  return {
+    ...store,
+    put: async (name, key, value) => {
+      guard();
+      await store.put(name, key, value);
+    },
+    refuseWrites(refuse) {
+      refusing = refuse;
+    },
   };
 }
