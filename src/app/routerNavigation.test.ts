@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { createRouter, createWebHashHistory } from 'vue-router';
 import type { RouteTarget } from './routes';
-import { createRouterNavigation } from './services';
+import { createRouterNavigation } from './routerNavigation';
 
 function setup() {
   const router = createRouter({

@@ -31,13 +31,14 @@ import { createTraceService } from '../platform/trace';
 import { createLiveRegion } from '../platform/liveRegion';
 import { afterFirstContentfulPaint } from '../platform/firstPaint';
 import { createIonicUi } from '../platform/ui';
-import { createAppState, type AppState, type Navigation } from './appState';
+import { createAppState, type AppState } from './appState';
+import { createRouterNavigation, type RootNavigator } from './routerNavigation';
 import { createBuiltOnce, type BuiltOnce } from './builtOnce';
 import { buildSettings, type BuildSettings } from '../config/buildSettings';
 import { ENV, type Env } from '../config/env';
 import { createErrorLogService, type ErrorLogService } from './errorLogService';
 import type { ManifestService } from './manifestService';
-import { createKeptScreens, type KeptScreens, type RouteTarget } from './routes';
+import { createKeptScreens, type KeptScreens } from './routes';
 import { createBackgroundTasksService, type BackgroundTasksService } from './backgroundTasksService';
 import { createInstallPrompt, type InstallPrompt } from './installPrompt';
 import { loadSideMenus } from './lazyShell';
@@ -95,52 +96,6 @@ export function useServices(): Services {
   const services = inject(servicesKey);
   if (!services) throw new Error('useServices: no services provided');
   return services;
-}
-
-/** Ionic's router: it takes the direction of the next change, "root" starting its history afresh. */
-export interface RootNavigator {
-  navigate(location: RouteTarget, direction: 'root', action: 'push'): void;
-}
-
-export function createRouterNavigation(
-  router: Router,
-  ionRouter: () => RootNavigator | undefined = () => undefined,
-): Navigation {
-  // History position of the screen last opened as a root: nothing before it counts as previous.
-  let rootPosition = -Infinity;
-  const position = (): number | undefined => {
-    const at = router.options.history.state.position;
-    return typeof at === 'number' ? at : undefined;
-  };
-  const nextChange = () =>
-    new Promise<void>((resolve) => {
-      const stop = router.afterEach(() => {
-        stop();
-        resolve();
-      });
-    });
-  return {
-    async push(target, asRoot = false) {
-      const navigator = asRoot ? ionRouter() : undefined;
-      // Ionic keeps a staged direction until a change claims it: never stage one for no change.
-      if (navigator && router.resolve(target).fullPath !== router.currentRoute.value.fullPath) {
-        const changed = nextChange();
-        navigator.navigate(target, 'root', 'push');
-        await changed;
-      } else {
-        await router.push(target);
-      }
-      if (asRoot) rootPosition = position() ?? rootPosition;
-    },
-    previousRouteName() {
-      const at = position();
-      if (at !== undefined && at <= rootPosition) return undefined;
-      const back = router.options.history.state.back;
-      if (typeof back !== 'string') return undefined;
-      return String(router.resolve(back).name ?? '');
-    },
-    goBack: () => router.back(),
-  };
 }
 
 /** The composition root: builds the shared components once, in dependency order; the pieces of later screens come with them (`onDemand`). */
