@@ -54,6 +54,27 @@ export const NOT_SENT: HttpResponse = { status: 0, body: '', notSent: true };
 /** Whether the browser says it has no connection at all. */
 const browserOffline = () => globalThis.navigator?.onLine === false;
 
+/**
+ * Settles as the work does, or with `late` once `ms` have passed: one deadline for the whole
+ * request, whatever the transport's own time-outs do.
+ */
+export function withinDeadline<T>(work: Promise<T>, ms: number | undefined, late: T): Promise<T> {
+  if (ms === undefined) return work;
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => resolve(late), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (reason: unknown) => {
+        clearTimeout(timer);
+        reject(reason);
+      },
+    );
+  });
+}
+
 /** Sends through any client and settles as it promises even if it breaks that promise: no answer is status 0. */
 export function sendSafely(client: HttpClient, request: HttpRequest): Promise<HttpResponse> {
   try {
@@ -161,8 +182,8 @@ function sendWithProgress(
   });
 }
 
-/** Settles as the answer does, or fails once the request is given up. */
-function untilAborted(answer: Promise<Response>, signal: AbortSignal): Promise<Response> {
+/** Settles as the work does, or fails once the request is given up. */
+function untilAborted<T>(answer: Promise<T>, signal: AbortSignal): Promise<T> {
   return new Promise((resolve, reject) => {
     signal.addEventListener('abort', () => reject(new Error('aborted')));
     answer.then(resolve, reject);
@@ -196,7 +217,8 @@ export function createFetchHttpClient(
         const early =
           request.atStart && request.method === 'GET' ? startRequests?.take(url, headers) : undefined;
         const response = await (early ? untilAborted(early, controller.signal) : fetchImpl(url, init));
-        const text = request.method === 'HEAD' ? '' : await response.text();
+        // An early answer's body is not tied to this request's signal: the deadline still holds it.
+        const text = request.method === 'HEAD' ? '' : await untilAborted(response.text(), controller.signal);
         return { status: response.status, body: decodeAnswer(text) };
       } catch (failure) {
         // fetch fails with a TypeError before any answer; offline all along, nothing left the device.

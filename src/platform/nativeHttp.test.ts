@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpOptions, HttpResponse as NativeResponse } from '@capacitor/core';
-import { createHttpClient, type HttpClient, type HttpRequest } from './http';
+import { createFetchHttpClient, createHttpClient, type HttpClient, type HttpRequest } from './http';
 import { createNativeHttpClient } from './nativeHttp';
 
 /** A native client that answers with the given data and status, and records what it was asked. */
@@ -168,5 +168,65 @@ describe('native HTTP client', () => {
   ])('answers status 0 when the native client rejects, $name', async ({ failure, offline, notSent }) => {
     const client = createNativeHttpClient({ request: () => Promise.reject(failure) }, () => offline);
     expect(await client.send(get)).toEqual({ status: 0, body: '', ...(notSent ? { notSent: true } : {}) });
+  });
+});
+
+describe('one deadline per request, whatever the transport', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  // An answer whose head came and whose body keeps trickling, a byte now and then.
+  const trickling = () =>
+    new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode('{'));
+      },
+    });
+  const transports = [
+    {
+      transport: 'native, no answer at all',
+      client: () => createNativeHttpClient({ request: () => new Promise<NativeResponse>(() => {}) }),
+    },
+    {
+      transport: 'native, an answer slower than each of its time-outs allows in total',
+      client: () =>
+        createNativeHttpClient({
+          request: (options) =>
+            new Promise<NativeResponse>((resolve) =>
+              setTimeout(
+                () => resolve({ status: 200, data: '{}', headers: {}, url: options.url }),
+                (options.connectTimeout ?? 0) + (options.readTimeout ?? 0) - 1,
+              ),
+            ),
+        }),
+    },
+    {
+      transport: 'fetch, a body that keeps trickling',
+      client: () => createFetchHttpClient((async () => new Response(trickling())) as typeof fetch),
+    },
+    {
+      transport: 'fetch, an early start answer whose body keeps trickling',
+      client: () =>
+        createFetchHttpClient((() => new Promise<Response>(() => {})) as typeof fetch, undefined, {
+          take: () => Promise.resolve(new Response(trickling())),
+        }),
+    },
+  ];
+  const rows = transports.flatMap((row) => [
+    { ...row, name: `${row.transport}: an API call gives up at 24 000 ms`, timeout: 24000 },
+    { ...row, name: `${row.transport}: the probe gives up at 2 000 ms`, timeout: 2000 },
+  ]);
+
+  it.each(rows)('$name', async ({ client, timeout }) => {
+    vi.useFakeTimers();
+    const answer = client().send({ ...get, timeout, atStart: true });
+    let settled = false;
+    void answer.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(timeout - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toBe(true);
+    expect(await answer).toEqual({ status: 0, body: '' });
   });
 });

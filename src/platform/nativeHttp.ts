@@ -5,8 +5,10 @@ import {
   NOT_SENT,
   setContentType,
   urlWithQuery,
+  withinDeadline,
   type HttpBody,
   type HttpClient,
+  type HttpResponse,
 } from './http';
 
 /** The part of Capacitor's native HTTP client the adapter uses. */
@@ -34,14 +36,16 @@ export function createNativeHttpClient(
           ...(await nativeBody(request.body, headers)),
         };
         if (request.timeout !== undefined) {
+          // The system applies each of these on its own (connect, then every read), so they only
+          // bound the native work; the request's own deadline is the one below.
           options.connectTimeout = request.timeout;
           options.readTimeout = request.timeout;
         }
-        const response = await port.request(options);
-        return {
+        const answer = port.request(options).then((response): HttpResponse => ({
           status: response.status,
           body: request.method === 'HEAD' ? '' : decodeNative(response.data),
-        };
+        }));
+        return await withinDeadline(answer, request.timeout, NO_ANSWER);
       } catch (failure) {
         if (isNoConnection(failure) || (offlineAtStart && isOffline())) return NOT_SENT;
         // The native client rejects when no answer came: network loss, time-out, a refused certificate.
