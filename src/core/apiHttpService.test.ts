@@ -21,6 +21,7 @@ interface SetUpOptions {
   token?: string | false;
   pathname?: string;
   mapApiReturn?: ApiMapper['mapApiReturn'];
+  random?: () => number;
 }
 
 function setUp(options: SetUpOptions = {}) {
@@ -37,6 +38,8 @@ function setUp(options: SetUpOptions = {}) {
   });
   const goTo = vi.fn((route: string) => void order.push('goTo ' + route));
   const closeOverlays = vi.fn(() => void order.push('closeOverlays'));
+  // The pauses before resends pass at once, and are kept for the tests that look at them.
+  const pauses: number[] = [];
   const api = createApiHttpService({
     http,
     cacheService,
@@ -49,6 +52,11 @@ function setUp(options: SetUpOptions = {}) {
     location: () => ({ pathname: options.pathname ?? '/' }),
     log,
     env: ENV,
+    wait: (ms, then) => {
+      pauses.push(ms);
+      then();
+    },
+    random: options.random ?? (() => 0.5),
   });
 
   /** Runs one call and waits until a callback came; gives what it was called with. */
@@ -64,7 +72,7 @@ function setUp(options: SetUpOptions = {}) {
     return { success, error };
   }
 
-  return { http, cacheService, log, mapApiReturn, logOut, goTo, order, api, call };
+  return { http, cacheService, log, mapApiReturn, logOut, goTo, order, api, call, pauses };
 }
 
 const wall: ApiRequest = { url: 'wall', method: 'get', params: { limit: 15, sort: '-lastdate' } };
@@ -305,7 +313,7 @@ describe('apiHttpService: failures before sending', () => {
 });
 
 describe('apiHttpService: answers and resends', () => {
-  it('resends at once on repeated time-outs: five sends, four retry lines, then error with status 0', async () => {
+  it('resends on repeated time-outs: five sends, four retry lines, then error with status 0', async () => {
     const { http, log, call } = setUp();
     http.respond(() => ({ status: 0, body: '' }));
     const { error } = await call(wall);
@@ -347,6 +355,57 @@ describe('apiHttpService: answers and resends', () => {
     expect(http.requests).toHaveLength(sends);
     expect(log.lines('error').filter((line) => String(line).startsWith('Retrying'))).toHaveLength(sends - 1);
     expect(error).toHaveBeenCalledWith('', status);
+  });
+
+  it.each([
+    { name: 'the pauses grow from half a second', random: () => 0.5, pauses: [500, 1000, 2000, 4000] },
+    { name: 'the lowest jitter shortens each by a quarter', random: () => 0, pauses: [375, 750, 1500, 3000] },
+    {
+      name: 'the highest jitter lengthens each by a quarter',
+      random: () => 0.9999,
+      pauses: [625, 1250, 2500, 5000],
+    },
+  ])('waits between resends after a 408: $name', async ({ random, pauses: expected }) => {
+    const { http, call, pauses } = setUp({ random });
+    http.respond(() => ({ status: 408, body: '' }));
+    await call(wall);
+    expect(http.requests).toHaveLength(5);
+    expect(pauses).toEqual(expected);
+  });
+
+  it('sends nothing before the pause has passed, and nothing once the session has ended meanwhile', async () => {
+    const http = createFakeHttpClient();
+    http.respond(() => ({ status: 408, body: '' }));
+    const cacheService = createCacheService({ store: createMemoryStore(), cookies: createFakeCookieStore() });
+    cacheService.setItem('url', PLATFORM);
+    cacheService.setItem('token', 'tok-1');
+    const waiting: (() => void)[] = [];
+    const api = createApiHttpService({
+      http,
+      cacheService,
+      onlineService: { isOnline: () => true },
+      requestMapperService: createRequestMapperService(),
+      apiMapperService: { mapApiReturn: (body) => body },
+      logOut: () => {},
+      closeOverlays: () => {},
+      goTo: () => {},
+      location: () => ({ pathname: '/' }),
+      log: createRecordingLog(),
+      env: ENV,
+      wait: (_ms, then) => void waiting.push(then),
+    });
+    const error = vi.fn();
+    api(wall, false, () => {}, error);
+    await vi.waitFor(() => expect(waiting).toHaveLength(1));
+    expect(http.requests).toHaveLength(1);
+    waiting.shift()!();
+    await vi.waitFor(() => expect(waiting).toHaveLength(1));
+    expect(http.requests).toHaveLength(2);
+    cacheService.setItem('token', 'tok-2');
+    waiting.shift()!();
+    await nextTurn();
+    expect(http.requests).toHaveLength(2);
+    expect(error).not.toHaveBeenCalled();
   });
 
   it('succeeds on a resend after a 408', async () => {

@@ -22,6 +22,17 @@ import type { Log } from '../platform/log';
 export const API_TIMEOUT_MS = 24000;
 /** The first send and four resends. */
 const MAX_SENDS = 5;
+/** The pause before the first resend; each later one doubles it. */
+const FIRST_PAUSE_MS = 500;
+
+/**
+ * The pause before a resend: about 0.5, 1, 2 then 4 s, each moved by up to a quarter either way so
+ * that clients refused together by an overloaded platform do not come back together.
+ */
+function resendPause(resendNumber: number, random: () => number): number {
+  const pause = FIRST_PAUSE_MS * 2 ** (resendNumber - 1);
+  return Math.round(pause * (0.75 + random() / 2));
+}
 
 export interface ApiMapper {
   /**
@@ -48,10 +59,16 @@ export interface ApiHttpServiceDeps {
   location: () => Pick<PageLocation, 'pathname'>;
   log: Log;
   env: Pick<Env, 'mobileHttpHeader' | 'platform' | 'version'>;
+  /** Runs `then` after `ms`; a timer by default. */
+  wait?: (ms: number, then: () => void) => void;
+  /** A number from 0 (included) to 1, for the resends' jitter; `Math.random` by default. */
+  random?: () => number;
 }
 
 export function createApiHttpService(deps: ApiHttpServiceDeps): ApiHttpService {
   const { http, cacheService, onlineService, requestMapperService, apiMapperService, log, env } = deps;
+  const wait = deps.wait ?? ((ms, then) => void setTimeout(then, ms));
+  const random = deps.random ?? Math.random;
 
   function storedText(key: string): string | false {
     const value = cacheService.getItem(key);
@@ -135,7 +152,9 @@ export function createApiHttpService(deps: ApiHttpServiceDeps): ApiHttpService {
         answered(body, status);
       } else if (sends < MAX_SENDS && isResendable(completed.method, status)) {
         log.error(`Retrying to query api ${where} and status ${status}`);
-        send(sends);
+        wait(resendPause(sends, random), () => {
+          if (!sessionEnded()) send(sends);
+        });
       } else {
         log.error(`Failed to query api ${where} and status ${status}`);
         log.error(body);
