@@ -233,6 +233,23 @@ test('an attached file that failed goes up on retry and shows in the published m
   await expect(shown(page).getByRole('button', { name: 'agenda.txt' })).toBeVisible();
 });
 
+// A tap on a field opens it alone; the keyboard's typing must land in it, in every form.
+for (const [form, address, names] of [
+  ['question', '/publish/questions', ['Message', 'Title', 'Tags', 'Recipients']],
+  ['message', '/publish/microblog', ['Message', 'Recipients']],
+  ['event', '/publish/events', ['Location', 'Message', 'Title', 'Tags', 'Recipients']],
+] as const) {
+  test(`in a new ${form}, a tapped field takes the focus and the typing`, async ({ page }) => {
+    await openForm(page, address);
+    for (const name of names) {
+      await field(page, name).click();
+      await page.keyboard.type(`${name} typed`);
+      await expect(field(page, name)).toHaveValue(`${name} typed`);
+      await done(page).click();
+    }
+  });
+}
+
 test('leaving a form with typed text asks first', async ({ page }) => {
   await page.goto('/m/#/wall?communityId=all');
   await expect(topCard(page)).toBeVisible();
