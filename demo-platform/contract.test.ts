@@ -1013,6 +1013,29 @@ describe('tokens and bad input', () => {
     const secret = await fetch(`${base}media/private/drive/release-plan-q1.pdf`);
     expect(secret.status).toBe(403);
   });
+
+  it('shows an extern user only the documents of what she may see, and their files only', async () => {
+    const carla = (await login(credentials('carla@partner.example'))).body.token;
+    const documents = (
+      await call(
+        { url: 'addonEntries', item: { containerId: 'drive' }, params: { ...driveParams, limit: 100 } },
+        carla,
+      )
+    ).mapped as ListPage<DocumentItem>;
+    // Attached to a post of a partners' community, and the two shared with the customer network.
+    expect(documents.posts.map((d) => d.title).sort()).toEqual([
+      'API v3 reference.pdf',
+      'Brand guidelines 2027.pdf',
+      'Logo pack.zip',
+    ]);
+    // The picture of an internal message: for her as for a file that does not exist.
+    const picture = `${base}media/drive/lightbox/team-offsite.png?user_token=`;
+    expect((await fetch(picture + carla)).status).toBe(404);
+    expect((await fetch(picture + token)).status).toBe(200);
+    expect((await fetch(`${base}media/private/drive/release-plan-q1.pdf?user_token=${carla}`)).status).toBe(
+      404,
+    );
+  });
 });
 
 describe('media, error log, CORS and test switches', () => {

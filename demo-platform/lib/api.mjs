@@ -400,7 +400,7 @@ function documentList(ctx) {
   const words = fold(ctx.query.query ?? '')
     .split(/\s+/)
     .filter(Boolean);
-  let docs = ctx.store.documents().filter((d) => canSeeDocument(ctx.viewer, d));
+  let docs = ctx.store.documents().filter((d) => canSeeDocument(ctx.store, ctx.viewer, d));
   if (ctx.query.clip === 'bookmark') docs = docs.filter((d) => d.bookmarkedBy.has(ctx.viewer.id));
   if (ctx.query.clip === 'official') docs = docs.filter((d) => d.official);
   if (ctx.query.media_type) docs = docs.filter((d) => d.media_type === ctx.query.media_type);

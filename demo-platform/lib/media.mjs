@@ -1,6 +1,7 @@
 /** Uploaded files, kept in memory, and the seeded pictures and documents, generated on demand. */
 import { HttpError, notFound } from './httpkit.mjs';
 import { avatarPng, colourOf, landscapePng, titlePdf } from './pictures.mjs';
+import { canSeeContribution, canSeeDocument } from './rules.mjs';
 
 const PRESETS = new Set(['avatar', 'lightbox', 'gallery', 'drive-thumbnail']);
 const PICTURE = /\.(png|jpe?g|gif)$/i;
@@ -75,6 +76,28 @@ function generated(store, segments) {
   return { data: Buffer.from(`Veloquy demo platform file: ${name}\n`), contentType: TYPES[ext] };
 }
 
+/** The media path a file descriptor or a document names, as "drive/x.png". */
+const mediaPath = (address) =>
+  String(address ?? '')
+    .replace(/^[^;]*?media\//, '')
+    .split(';')[0];
+
+/**
+ * A file attached to contributions or documents opens for whoever may see one of them; any other
+ * file (avatars, pictures of communities, uploads not yet shared) for anybody.
+ */
+function mayOpen(store, viewer, key) {
+  const documents = store.documents().filter((d) => d.file === key);
+  const contributions = store
+    .contributions()
+    .filter((c) => [c, ...c.comments].some((item) => item.files.some((f) => mediaPath(f) === key)));
+  if (!documents.length && !contributions.length) return true;
+  return (
+    documents.some((d) => canSeeDocument(store, viewer, d)) ||
+    contributions.some((c) => canSeeContribution(store, viewer, c))
+  );
+}
+
 /**
  * A file under "media/": private ones only with the "user_token" of an open session. A picture
  * preset segment before the file name (".../avatar/alice.png") is accepted and ignored.
@@ -83,10 +106,14 @@ export function findMedia(store, path, query) {
   const segments = path.split('/').filter(Boolean);
   if (segments.some((s) => s === '..' || s === '.')) throw notFound('No such file');
   if (segments.length > 2 && PRESETS.has(segments.at(-2))) segments.splice(-2, 1);
-  if (segments[0] === 'private' && !store.sessionUser(query.get('user_token') ?? '')) {
+  const viewer = store.sessionUser(query.get('user_token') ?? '');
+  if (segments[0] === 'private' && !viewer) {
     throw new HttpError(403, 'This file needs a valid user_token');
   }
-  const file = store.state.media.get(segments.join('/')) ?? generated(store, segments);
+  const key = segments.join('/');
+  // As unknown as a missing file: the answer tells nothing of what the viewer may not see.
+  if (viewer && !mayOpen(store, viewer, key)) throw notFound('No such file');
+  const file = store.state.media.get(key) ?? generated(store, segments);
   if (!file) throw notFound('No such file');
   return file;
 }

@@ -48,6 +48,13 @@ export function canSeeContribution(store, user, c) {
 }
 
 /** A file is private when it is stored under "media/private". */
-export function canSeeDocument(user, doc) {
-  return isIntern(user) || !String(doc.file ?? '').startsWith('private/');
+/**
+ * A document follows the contribution it is attached to, as on the wall; one attached to nothing
+ * belongs to its network's drive, the organisation's own unless it says "customer".
+ */
+export function canSeeDocument(store, user, doc) {
+  if (doc.author === user.id) return true;
+  const used = doc.usedBy && store.contribution(doc.usedBy.entry ?? doc.usedBy.post);
+  if (used) return canSeeContribution(store, user, used);
+  return networkAllows(user, doc.network ?? 'employee');
 }
