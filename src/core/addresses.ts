@@ -21,8 +21,10 @@ export function urlParameters(address: string): Record<string, string | undefine
   const query = question < 0 ? address : address.slice(question + 1);
   const parameters = new Map<string, string | undefined>();
   for (const piece of query.split('&')) {
-    const [name, value] = piece.split('=');
-    parameters.set(name, value);
+    // A value may hold "=" itself (a base64 cursor's padding, an "a=b" search).
+    const equals = piece.indexOf('=');
+    if (equals < 0) parameters.set(piece, undefined);
+    else parameters.set(piece.slice(0, equals), piece.slice(equals + 1));
   }
   // fromEntries keeps a "__proto__" name as a plain member.
   return Object.fromEntries(parameters);

@@ -262,11 +262,19 @@ describe('linkify', () => {
 
 describe('urlParameters', () => {
   it('splits the query without decoding; a repeated name keeps the last value', () => {
-    expect(utility.urlParameters('https://p.test/api?limit=15&type=a%2Cb&limit=30&cursor=YWJj==')).toEqual({
+    expect(utility.urlParameters('https://p.test/api?limit=15&type=a%2Cb&limit=30')).toEqual({
       limit: '30',
       type: 'a%2Cb',
-      cursor: 'YWJj',
     });
+  });
+
+  it.each([
+    { name: 'a search holding "="', query: '?eq=a=b', out: { eq: 'a=b' } },
+    { name: "a cursor's padding", query: '?limit=15&cursor=YWJj==', out: { limit: '15', cursor: 'YWJj==' } },
+    { name: 'a value that starts with "="', query: '?q==x', out: { q: '=x' } },
+    { name: 'a value that is empty', query: '?q=', out: { q: '' } },
+  ])('keeps everything after the first "=" as the value: $name', ({ query, out }) => {
+    expect(utility.urlParameters('https://p.test/api' + query)).toEqual(out);
   });
 
   it('takes the whole text without "?"; a piece without "=" has no value', () => {
