@@ -2,6 +2,7 @@
 import { expect, test } from '@playwright/test';
 import {
   accessibilityViolations,
+  AFTER_RESENDS,
   resetPlatform,
   setFaults,
   shownScreen,
@@ -77,7 +78,7 @@ test('a wall shown from the store says from when it is, and the failure says wha
   await setFaults(request, { down: true });
   await page.reload();
   const note = /^The wall stored on this device is shown, as it was .+ ago\.$/;
-  await expect(page.locator('ion-alert')).toContainText('Could not retrieve wall');
+  await expect(page.locator('ion-alert')).toContainText('Could not retrieve wall', AFTER_RESENDS);
   await expect(page.locator('ion-alert')).toContainText(
     'Please, try again! The wall stored on this device is shown',
   );

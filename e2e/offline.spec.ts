@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
-import { offlineShellReady, resetPlatform, shownScreen, storeSession } from './storedSession';
+import { AFTER_RESENDS, offlineShellReady, resetPlatform, shownScreen, storeSession } from './storedSession';
 
 const WALL = '/m/#/wall?communityId=all';
 const DIST = fileURLToPath(new URL('../dist/', import.meta.url));
@@ -52,7 +52,7 @@ test('with the network gone after a first visit, a reload shows the stored wall 
 
   await context.setOffline(true);
   await page.reload();
-  await expect(page.locator('ion-alert')).toContainText('Could not retrieve wall');
+  await expect(page.locator('ion-alert')).toContainText('Could not retrieve wall', AFTER_RESENDS);
   await page.locator('ion-alert').getByRole('button').click();
   await expect(cards(page)).toHaveCount(15);
   await expect(cards(page).first().locator('h2')).toHaveText(firstHeading!);

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
-import { resetPlatform, setFaults, shownScreen, storeSession } from './storedSession';
+import { AFTER_RESENDS, resetPlatform, setFaults, shownScreen, storeSession } from './storedSession';
 
 // The post view against the demo platform, signed in as Alice (the main test user, language "en").
 const faults = (request: APIRequestContext, switches: Record<string, boolean> = {}) =>
@@ -178,7 +178,7 @@ test.describe('opening a contribution', () => {
     await card.click();
 
     await expect(shown(page).locator('.post-heading')).toContainText(title);
-    await expect(shown(page).getByText('Comments could not be loaded...')).toBeVisible();
+    await expect(shown(page).getByText('Comments could not be loaded...')).toBeVisible(AFTER_RESENDS);
     await expect(shown(page).getByRole('button', { name: 'Add a comment' })).toHaveCount(0);
   });
 

@@ -8,6 +8,9 @@ export async function resetPlatform(request: APIRequestContext): Promise<void> {
   await request.post('/__test/reset');
 }
 
+/** Long enough for a call to a platform that is gone to give up: five sends and the pauses between them. */
+export const AFTER_RESENDS = { timeout: 15_000 };
+
 export async function setFaults(request: APIRequestContext, faults: Record<string, unknown>): Promise<void> {
   await request.post('/__test/faults', { data: faults });
 }

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   accessibilityViolations,
+  AFTER_RESENDS,
   requestsTo,
   resetPlatform,
   setFaults,
@@ -194,14 +195,14 @@ test('offline, the stored wall shows with "Could not retrieve wall"', async ({ p
   await setFaults(request, { down: true });
   await shownScreen(page).getByRole('button', { name: 'Refresh' }).click();
   const alert = page.locator('ion-alert');
-  await expect(alert).toContainText('Could not retrieve wall');
+  await expect(alert).toContainText('Could not retrieve wall', AFTER_RESENDS);
   await expect(alert).toContainText('Please, try again!');
   await alert.getByRole('button').click();
   await expect(cards(page)).toHaveCount(15);
 
   // A new start while the platform is still gone: the stored wall replaces the empty list.
   await page.reload();
-  await expect(page.locator('ion-alert')).toContainText('Could not retrieve wall');
+  await expect(page.locator('ion-alert')).toContainText('Could not retrieve wall', AFTER_RESENDS);
   await expect(cards(page)).toHaveCount(15);
   await expect(cards(page).first().locator('h2')).toHaveText(firstHeading ?? '');
   await setFaults(request, {});
