@@ -4,6 +4,8 @@ import { build, defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { withoutEchoes } from './build/catalogEchoes.ts';
+import { withStoreBanner } from './build/pageSettings.ts';
+import { buildSettings } from './src/config/buildSettings.ts';
 import { COMPILED_AT_LOAD } from './scripts/check-startup-budget.mjs';
 
 const ICONS = 'ionicons/icons';
@@ -90,6 +92,14 @@ function startupScriptCompiledAtLoad(): Plugin {
   };
 }
 
+/** The page's tags that the build settings give. */
+function pageSettings(): Plugin {
+  return {
+    name: 'page-settings',
+    transformIndexHtml: (html) => withStoreBanner(html, buildSettings.appStoreId),
+  };
+}
+
 const EARLY_START = 'src/app/earlyStart.ts';
 
 /**
@@ -167,6 +177,7 @@ export default defineConfig({
     vue(),
     iconPerModule(),
     englishWithoutEchoes(),
+    pageSettings(),
     earlyStartScript(),
     startupScriptCompiledAtLoad(),
     appShellWorker,

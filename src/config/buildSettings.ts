@@ -24,10 +24,13 @@ export interface BuildSettings {
   mapSearchUrl: string;
 }
 
+// The App Store's number of the app, for its store page and the store banner of the web build.
+const APP_STORE_ID = '0000000000';
+
 export const buildSettings: Readonly<BuildSettings> = Object.freeze({
   appName: 'Veloquy',
-  appStoreId: '',
-  iosStoreUrl: 'https://apps.apple.com/app/veloquy/id0000000000',
+  appStoreId: APP_STORE_ID,
+  iosStoreUrl: `https://apps.apple.com/app/veloquy/id${APP_STORE_ID}`,
   androidStoreUrl: 'https://play.google.com/store/apps/details?id=com.veloquy.mobile',
   nativeTrackerId: '',
   webTrackerId: '',

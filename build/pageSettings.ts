@@ -1,0 +1,12 @@
+// The hosting page's tags that come from the build settings.
+
+/** Safari's store banner for the installed app; none without a store id. */
+export function withStoreBanner(html: string, appStoreId: string): string {
+  if (!appStoreId) return html;
+  if (!/^\d+$/.test(appStoreId))
+    throw new Error(`appStoreId must be the store's number, not "${appStoreId}"`);
+  const tag = `<meta name="apple-itunes-app" content="app-id=${appStoreId}" />`;
+  const at = html.indexOf('<meta name="apple-mobile-web-app-title"');
+  if (at < 0) throw new Error('index.html: no apple-mobile-web-app-title to put the store banner beside');
+  return `${html.slice(0, at)}${tag}\n    ${html.slice(at)}`;
+}
