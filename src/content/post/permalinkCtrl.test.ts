@@ -4,8 +4,9 @@ import type { PostItem, UserItem } from '../../mapping/records';
 import type { CalendarResult } from '../../platform/calendar';
 import { createUploadService } from '../upload/uploadService';
 import { createPermalinkCtrl } from './permalinkCtrl';
+import { createFakeContentStore } from '../../platform/fakes';
 import { createPermalinkService } from './permalinkService';
-import { comment, createFakeApi, createTestBasics, fail, ok, post, type FakeApi } from './testing';
+import { comment, createFakeApi, createTestBasics, fail, offline, ok, post, type FakeApi } from './testing';
 
 interface Options {
   answers?: FakeApi['answers'];
@@ -16,10 +17,12 @@ interface Options {
   admins?: { id: string }[] | 'fail';
   calendar?: CalendarResult;
   params?: { containerId: string; postId: string };
+  contentStore?: ReturnType<typeof createFakeContentStore>;
 }
 
 function setup(options: Options = {}) {
   const { log, cacheService, utilityService } = createTestBasics();
+  const contentStore = options.contentStore ?? createFakeContentStore();
   const fake = createFakeApi({
     discussionpost: ok(post()),
     discussioncomments: ok([]),
@@ -33,6 +36,7 @@ function setup(options: Options = {}) {
     cacheService,
     utilityService,
     wallService: { refreshItem: (item) => refreshed.push(structuredClone({ ...item })) },
+    contentStore,
     log,
   });
   const uploadService = createUploadService({
@@ -85,10 +89,101 @@ function setup(options: Options = {}) {
     options.params ?? { containerId: '77', postId: '12' },
   );
   ctrl.attachView(view);
-  return { ctrl, fake, log, calls, cacheService, refreshed, calendar, view };
+  return { ctrl, fake, log, calls, cacheService, refreshed, calendar, view, contentStore };
 }
 
 const urls = (fake: FakeApi) => fake.requests.map((r) => r.url);
+/** Lets the reads of the content store end. */
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('the copy saved on this device', () => {
+  /** A device on which the contribution was read online once, with its comments. */
+  async function readOnce() {
+    const first = setup({
+      answers: { discussionpost: ok(post({ title: 'Saved title' })), discussioncomments: ok([comment()]) },
+    });
+    first.ctrl.refreshView();
+    await settled();
+    return first.contentStore;
+  }
+
+  it('shows at once, then the platform answer replaces it', async () => {
+    const contentStore = await readOnce();
+    const { ctrl, fake, calls } = setup({
+      contentStore,
+      answers: {
+        discussionpost: ok(post({ title: 'Fresh title' })),
+        discussioncomments: ok([comment(), comment({ id: 'c2', content: 'Newer' })]),
+      },
+    });
+    fake.pause();
+    ctrl.refreshView();
+    await settled();
+    expect(ctrl.state.item?.title).toBe('Saved title');
+    expect(ctrl.state.comments.map((c) => c.content)).toEqual(['Nice']);
+    expect(calls.loading).toEqual(['show', 'hide']);
+
+    fake.flush();
+    fake.flush();
+    expect(ctrl.state.item?.title).toBe('Fresh title');
+    expect(ctrl.state.comments.map((c) => c.content)).toEqual(['Nice', 'Newer']);
+    expect(ctrl.savedNote()).toBe('');
+  });
+
+  it('never replaces a platform answer that came first', async () => {
+    const contentStore = await readOnce();
+    const { ctrl } = setup({ contentStore, answers: { discussionpost: ok(post({ title: 'Fresh title' })) } });
+    ctrl.refreshView();
+    await settled();
+    expect(ctrl.state.item?.title).toBe('Fresh title');
+    expect(ctrl.state.comments).toEqual([]);
+  });
+
+  it.each([
+    { name: 'a contribution read before', stored: [] },
+    { name: 'a wall card whose comments were read before', stored: [post({ title: 'Saved title' })] },
+  ])('offline, stays with its comments under a quiet line, with no alert: $name', async ({ stored }) => {
+    const contentStore = await readOnce();
+    const { ctrl, calls } = setup({
+      contentStore,
+      stored,
+      answers: { discussionpost: offline, discussioncomments: offline, discussionAddHit: offline },
+    });
+    ctrl.refreshView();
+    await settled();
+    expect(ctrl.state).toMatchObject({
+      item: { title: 'Saved title' },
+      comments: [comment()],
+      commentsLoaded: true,
+      commentsLoadedError: false,
+    });
+    expect(ctrl.savedNote()).toMatch(/^Saved on this device .+\.$/);
+    expect(calls.alerts).toEqual([]);
+    expect(calls.goTo).toEqual([]);
+  });
+
+  it('a platform that fails still says so over the saved copy', async () => {
+    const contentStore = await readOnce();
+    const { ctrl, calls } = setup({ contentStore, answers: { discussionpost: fail(500) } });
+    ctrl.refreshView();
+    await settled();
+    expect(ctrl.state.item?.title).toBe('Saved title');
+    expect(calls.alerts).toEqual(['Could not retrieve post']);
+    expect(calls.goTo).toEqual([]);
+  });
+
+  it('is saved again after a change made on the screen, as shown', async () => {
+    const contentStore = await readOnce();
+    const { ctrl } = setup({ contentStore, answers: { discussionLike: ok({}) } });
+    ctrl.refreshView();
+    ctrl.like();
+    await settled();
+    const again = setup({ contentStore, answers: { discussionpost: offline, discussioncomments: offline } });
+    again.ctrl.refreshView();
+    await settled();
+    expect(again.ctrl.state.item).toMatchObject({ likecount: 1, allowVote: false });
+  });
+});
 
 describe('opening and refreshing', () => {
   it('shows a stored contribution without asking for it, loads its comments and counts one hit', () => {
@@ -122,10 +217,11 @@ describe('opening and refreshing', () => {
     expect(view.scrollToTop).toHaveBeenCalledTimes(1);
   });
 
-  it('a contribution that cannot be loaded sends the user back to the wall', () => {
+  it('a contribution that cannot be loaded sends the user back to the wall', async () => {
     const { ctrl, calls, log } = setup({ answers: { discussionpost: fail(0) } });
 
     ctrl.refreshView();
+    await settled();
 
     expect(ctrl.state.item).toBeUndefined();
     expect(calls.alerts).toEqual(['Could not retrieve post']);
@@ -134,22 +230,24 @@ describe('opening and refreshing', () => {
     expect(log.lines('error')).toEqual(['postDetailCtrl - Retrieving post failed - go back to wall']);
   });
 
-  it('a failed refresh keeps the contribution on screen', () => {
+  it('a failed refresh keeps the contribution on screen', async () => {
     const { ctrl, fake, calls } = setup();
     ctrl.refreshView();
     fake.answers.discussionpost = fail(0);
 
     ctrl.refreshView(true);
+    await settled();
 
     expect(ctrl.state.item).toMatchObject({ id: '12' });
     expect(calls.alerts).toEqual(['Could not retrieve post']);
     expect(calls.goTo).toEqual([]);
   });
 
-  it('comments that fail to load block adding one; a failed hit is only logged', () => {
+  it('comments that fail to load block adding one; a failed hit is only logged', async () => {
     const { ctrl, log, calls } = setup({ answers: { discussioncomments: fail(), discussionAddHit: fail() } });
 
     ctrl.refreshView();
+    await settled();
 
     expect(ctrl.state).toMatchObject({ commentsLoaded: true, commentsLoadedError: true });
     expect(log.lines('error')).toEqual([

@@ -11,6 +11,7 @@ import type { UserService } from '../../people/user/userService';
 import { createAttachFilesCtrl, type AttachFilesCtrl } from '../upload/attachFilesCtrl';
 import type { UploadService } from '../upload/uploadService';
 import type { AttendanceAnswer, PermalinkService } from './permalinkService';
+import type { StoredPost } from './postStore';
 import { formatDateRange } from './postDates';
 
 export interface PermalinkState {
@@ -34,6 +35,8 @@ export interface PermalinkState {
   currentTitle: string;
   /** The add-comment page is open. */
   addCommentOpen: boolean;
+  /** Set while the copy saved on this device is shown because the platform could not be reached: when it was saved. */
+  savedAt: number | undefined;
 }
 
 /** What the page does for the controller: the content's scroll position. */
@@ -69,6 +72,8 @@ export interface PermalinkCtrl extends AttachFilesCtrl {
   /** The web build's calendar file link: there is no device calendar there. */
   showsIcsLink(): boolean;
   showsDeviceCalendar(): boolean;
+  /** The quiet line over a saved copy shown offline; empty otherwise. */
+  savedNote(): string;
   canLikeComments(): boolean;
   locationLink(): string;
   openLocation(): void;
@@ -128,7 +133,35 @@ export function createPermalinkCtrl(
     icsLink: undefined,
     currentTitle: '',
     addCommentOpen: false,
+    savedAt: undefined,
   });
+  // The saved copy read for the current opening; comments are saved only once the platform gave them.
+  let saved: Promise<StoredPost | undefined> = Promise.resolve(undefined);
+  let commentsFromPlatform = false;
+
+  /** Saves what is shown, as the platform last gave it. */
+  function keep() {
+    if (state.item && commentsFromPlatform) {
+      permalinkService.keepPost(params.containerId, params.postId, state.item, [...state.comments]);
+    }
+  }
+
+  /** Shows what the saved copy holds and the screen does not yet. */
+  function showSaved(copy: StoredPost) {
+    if (!state.item) {
+      state.item = copy.item;
+      state.currentTitle = copy.item.type;
+      appState.loading.hide();
+    }
+    if (!state.commentsLoaded) state.comments = copy.comments;
+  }
+
+  /** The platform could not be reached: the saved copy stays, under a line saying when it was saved. */
+  function showSavedOffline(copy: StoredPost) {
+    showSaved(copy);
+    state.commentsLoaded = true;
+    state.savedAt = copy.savedAt;
+  }
 
   const attachFiles = createAttachFilesCtrl(deps, state);
   const isChrome = () => /Chrome|CriOS/.test(deps.userAgent());
@@ -144,11 +177,16 @@ export function createPermalinkCtrl(
       (comments) => {
         state.comments = comments;
         state.commentsLoaded = true;
+        commentsFromPlatform = true;
+        keep();
       },
-      () => {
-        state.commentsLoaded = true;
-        state.commentsLoadedError = true;
+      (_body, _status, reason) => {
         log.error('postDetailCtrl - Retrieving comments failed');
+        void saved.then((copy) => {
+          if (copy && reason === 'offline') return showSavedOffline(copy);
+          state.commentsLoaded = true;
+          state.commentsLoadedError = true;
+        });
       },
     );
     if (refresh) {
@@ -188,6 +226,7 @@ export function createPermalinkCtrl(
       item,
       () => {
         done();
+        keep();
         appState.announce(t(isOn ? said.off : said.on));
       },
       () => {
@@ -207,23 +246,41 @@ export function createPermalinkCtrl(
 
     refreshView(refresh = false) {
       appState.loading.show();
+      let answered = false;
+      // The copy saved on this device shows while the platform is asked; a refresh asks the platform alone.
+      saved = refresh
+        ? Promise.resolve(undefined)
+        : permalinkService.storedPost(params.containerId, params.postId);
+      void saved.then((copy) => {
+        if (copy && !answered) showSaved(copy);
+      });
       permalinkService.getPost(
         params.containerId,
         params.postId,
         (item) => {
+          answered = true;
           state.item = item;
           state.currentTitle = item.type;
+          state.savedAt = undefined;
           // The stored record became reactive: keep working on the screen's copy.
           loadCommentsAndCountHit(state.item, refresh);
           if (item.endDate && showsIcsLink()) getIcsLink();
           appState.loading.hide();
         },
-        () => {
+        (_body, _status, reason) => {
           log.error('postDetailCtrl - Retrieving post failed - go back to wall');
-          appState.loading.hide();
-          appState.alert(t('Could not retrieve post'));
-          // A contribution already on screen stays there; only an empty screen gives way to the wall.
-          if (!state.item) appState.goTo('wall', {});
+          void saved.then((copy) => {
+            appState.loading.hide();
+            if (copy) {
+              showSavedOffline(copy);
+              // Offline the saved copy is what the reader came for; a platform that failed is still said.
+              if (reason !== 'offline') appState.alert(t('Could not retrieve post'));
+              return;
+            }
+            appState.alert(t('Could not retrieve post'));
+            // A contribution already on screen stays there; only an empty screen gives way to the wall.
+            if (!state.item) appState.goTo('wall', {});
+          });
         },
         refresh,
       );
@@ -267,6 +324,7 @@ export function createPermalinkCtrl(
           view.scrollToBottom();
           state.uploadedFiles = [];
           state.newComment = { content: '' };
+          keep();
           appState.announce(t('Comment sent'));
         },
         () => {
@@ -289,6 +347,7 @@ export function createPermalinkCtrl(
         () => {
           state.liking = false;
           state.liked = true;
+          keep();
           appState.announce(t('Liked'));
         },
         () => {
@@ -343,6 +402,7 @@ export function createPermalinkCtrl(
           const index = state.comments.findIndex((c) => c.id === liked.id);
           if (index >= 0) state.comments[index] = liked;
           state.likingComment = false;
+          keep();
         },
         () => {
           state.likingComment = false;
@@ -368,6 +428,7 @@ export function createPermalinkCtrl(
         () => {
           state.changingEventResponse = false;
           item.attendee = answer;
+          keep();
         },
         () => {
           state.changingEventResponse = false;
@@ -411,6 +472,12 @@ export function createPermalinkCtrl(
     elapsed: (publishDate) => dates.fromNow(utilityService.atomDateToTimestamp(publishDate)),
     showsIcsLink,
     showsDeviceCalendar: () => appState.isAndroid() && appState.isNative(),
+    savedNote: () =>
+      state.savedAt === undefined
+        ? ''
+        : deps.translateService.translate('Saved on this device {{when}}.', {
+            when: dates.fromNow(state.savedAt),
+          }),
     canLikeComments: () => state.item?.containerType === 'discussion',
 
     locationLink,

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { PostItem } from '../../mapping/records';
+import { createFakeContentStore } from '../../platform/fakes';
 import { createPermalinkService } from './permalinkService';
 import { comment, createFakeApi, createTestBasics, fail, ok, post } from './testing';
 
 function setup(answers: Parameters<typeof createFakeApi>[0] = {}) {
   const { log, cacheService, utilityService } = createTestBasics();
+  const contentStore = createFakeContentStore();
   const fake = createFakeApi(answers);
   const refreshed: PostItem[] = [];
   const service = createPermalinkService({
@@ -12,6 +14,7 @@ function setup(answers: Parameters<typeof createFakeApi>[0] = {}) {
     cacheService,
     utilityService,
     wallService: { refreshItem: (item) => refreshed.push(structuredClone({ ...item })) },
+    contentStore,
     log,
   });
   return { fake, cacheService, log, refreshed, service };

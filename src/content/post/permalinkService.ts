@@ -2,8 +2,10 @@ import type { ApiHttpService, ApiRequest, ApiRequestItem, Failure, Success } fro
 import type { CacheService } from '../../core/cacheService';
 import type { UtilityService } from '../../core/utilityService';
 import type { CommentItem, Id, PostItem, PostTypeItem } from '../../mapping/records';
+import type { ContentStore } from '../../platform/contentStore';
 import type { Log } from '../../platform/log';
 import type { WallService } from '../wall/wallService';
+import { createPostStore, type StoredPost } from './postStore';
 
 /** A contribution as the post view sends it: the path and body fields it adds for one request. */
 export type PermalinkItem = PostItem & { commentId?: Id; inviteResponse?: string };
@@ -41,6 +43,10 @@ export interface PermalinkService {
     error: Failure,
   ): void;
   canShowPostStep(item: PostItem): boolean;
+  /** The copy of a contribution saved on this device the last time it was read, if any. */
+  storedPost(containerId: string, postId: string): Promise<StoredPost | undefined>;
+  /** Saves a contribution with its comments as shown, for reading again without the network. */
+  keepPost(containerId: string, postId: string, item: PostItem, comments: CommentItem[]): void;
 }
 
 export interface PermalinkServiceDeps {
@@ -48,6 +54,7 @@ export interface PermalinkServiceDeps {
   cacheService: Pick<CacheService, 'getItem' | 'setItem'>;
   utilityService: Pick<UtilityService, 'containerType'>;
   wallService: Pick<WallService, 'refreshItem'>;
+  contentStore: ContentStore;
   log: Log;
 }
 
@@ -59,6 +66,11 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 export function createPermalinkService(deps: PermalinkServiceDeps): PermalinkService {
   const { apiHttpService, cacheService, utilityService, wallService, log } = deps;
+  const postStore = createPostStore({
+    contentStore: deps.contentStore,
+    token: () => String(cacheService.getItem('token') || ''),
+    log,
+  });
 
   const storedWall = (): PostItem[] => {
     const posts = cacheService.getItem('posts');
@@ -260,6 +272,11 @@ export function createPermalinkService(deps: PermalinkServiceDeps): PermalinkSer
         },
         error,
       );
+    },
+
+    storedPost: (containerId, postId) => postStore.read(containerId, postId),
+    keepPost(containerId, postId, item, comments) {
+      void postStore.save(containerId, postId, item, comments);
     },
 
     canShowPostStep(item) {

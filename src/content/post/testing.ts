@@ -58,7 +58,8 @@ export function comment(fields: Partial<CommentItem> = {}): CommentItem {
   };
 }
 
-export type Answer = { ok: true; value: unknown } | { ok: false; body?: unknown; status?: number };
+export type Answer =
+  { ok: true; value: unknown } | { ok: false; body?: unknown; status?: number; offline?: boolean };
 
 export interface FakeApi {
   api: ApiHttpService;
@@ -83,6 +84,7 @@ export function createFakeApi(answers: FakeApi['answers'] = {}): FakeApi {
       const answer = typeof answerOf === 'function' ? answerOf(request) : answerOf;
       const reply = () => {
         if (answer?.ok) success(answer.value);
+        else if (answer?.offline) error(undefined, undefined, 'offline');
         else error(answer?.body ?? 'failure', answer?.status ?? 500);
       };
       if (held) held.push(reply);
@@ -102,3 +104,5 @@ export function createFakeApi(answers: FakeApi['answers'] = {}): FakeApi {
 
 export const ok = (value: unknown = {}): Answer => ({ ok: true, value });
 export const fail = (status = 500): Answer => ({ ok: false, body: 'failure', status });
+/** The request could not leave the device. */
+export const offline: Answer = { ok: false, offline: true };

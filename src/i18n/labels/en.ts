@@ -41,6 +41,7 @@ export const enLabels: Catalog = {
     'The wall stored on this device is shown, as it was {{when}}.',
   'The contributions already shown stay.': 'The contributions already shown stay.',
   'Your comment and its files are kept.': 'Your comment and its files are kept.',
+  'Saved on this device {{when}}.': 'Saved on this device {{when}}.',
   // Notifications
   Unread: 'Unread',
   // Login: a launch link or a scanned code naming another platform

@@ -36,6 +36,7 @@ export const frLabels: Catalog = {
     'Le mur enregistré sur cet appareil est affiché, tel qu’il était {{when}}.',
   'The contributions already shown stay.': 'Les contributions déjà affichées restent.',
   'Your comment and its files are kept.': 'Votre commentaire et ses fichiers sont conservés.',
+  'Saved on this device {{when}}.': 'Enregistré sur cet appareil {{when}}.',
   // Notifications
   Unread: 'Non lue',
   // Login: a launch link or a scanned code naming another platform
