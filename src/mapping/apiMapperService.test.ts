@@ -253,7 +253,7 @@ describe('apiMapperService.mapApiReturn', () => {
 
   it('gives false for a single record it cannot read', () => {
     const { apiMapperService } = createTestApiMapper();
-    expect(apiMapperService.mapApiReturn({ user: { id: 1 } }, GET())).toBe(false);
+    expect(apiMapperService.mapApiReturn({ user: 'alice' }, GET())).toBe(false);
     expect(apiMapperService.mapApiReturn({ post: { id: 1, stats: {} } }, GET())).toBe(false);
     expect(
       apiMapperService.mapApiReturn({ entry: { id: 1, user: {}, stats: {}, startdate: 'x' } }, GET()),

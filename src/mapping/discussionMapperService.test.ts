@@ -127,16 +127,30 @@ describe('discussionMapperService.get', () => {
     ).toEqual(['https://cdn.test/c/gallery/logo.png', 'https://cdn.test/c/logo.svg']);
   });
 
-  it('leaves out a discussion without network, group or stats and keeps the rest', () => {
+  it('leaves out a discussion without network or group and keeps the rest', () => {
     const { mapper } = setUp();
     const mapped = mapper.get([
       discussion({ network: undefined }),
       discussion({ id: 21 }),
       discussion({ group: null }),
-      discussion({ group: { id: 1, privacy: 'open' } }),
-      discussion({ stats: undefined }),
     ]);
     expect(mapped.map((c) => c.id)).toEqual([21]);
+  });
+
+  it.each([
+    {
+      name: 'the discussion',
+      members: { stats: undefined },
+      out: { usersCount: '2 members', postsCount: '' },
+    },
+    {
+      name: 'the group',
+      members: { group: { id: 1, privacy: 'open' } },
+      out: { usersCount: '', postsCount: '2 publications' },
+    },
+  ])('maps a discussion whose statistics are missing from $name, the count empty', ({ members, out }) => {
+    const { mapper } = setUp();
+    expect(mapper.get([discussion(members)])).toEqual([expect.objectContaining({ id: 20, ...out })]);
   });
 });
 

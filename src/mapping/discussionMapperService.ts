@@ -1,10 +1,10 @@
 import type { UtilityService } from '../core/utilityService';
 import { createCommunityPrivacy, CUSTOMER, type CommunityPrivacy } from './communityPrivacy';
 import type { CommunityItem, Id } from './records';
-import { mapEach, requiredRecord } from './reading';
+import { mapEach, member, requiredRecord } from './reading';
 
 export interface DiscussionMapperService extends Pick<CommunityPrivacy, 'privacyIconFromDiscussion'> {
-  /** The platform's discussions, in order; a record without `network`, `group` or `stats` is left out. */
+  /** The platform's discussions, in order; a record without `network` or `group` is left out. */
   get(discussions: unknown): CommunityItem[];
 }
 
@@ -27,8 +27,9 @@ export function createDiscussionMapperService(deps: DiscussionMapperServiceDeps)
     return utilityService.preset(utilityService.getUrlWithProtocol(address), 'gallery');
   }
 
+  // A count the platform left out is shown as nothing rather than as a number it did not send.
   const counted = (count: unknown, singular: string, plural: string) =>
-    `${count} ${t((count as number) > 1 ? plural : singular)}`;
+    count === undefined ? '' : `${count} ${t((count as number) > 1 ? plural : singular)}`;
 
   function community(source: unknown): CommunityItem {
     const discussion = requiredRecord(source);
@@ -43,8 +44,8 @@ export function createDiscussionMapperService(deps: DiscussionMapperServiceDeps)
       desc: discussion.shortdesc as string,
       network,
       privacy,
-      usersCount: counted(requiredRecord(group, 'stats').usercount, 'member', 'members'),
-      postsCount: counted(requiredRecord(discussion, 'stats').postcount, 'publication', 'publications'),
+      usersCount: counted(member(group, 'stats', 'usercount'), 'member', 'members'),
+      postsCount: counted(member(discussion, 'stats', 'postcount'), 'publication', 'publications'),
       postTypes: discussion.discussion_post_type as string[],
     };
     if (network === CUSTOMER) item.networkIcon = 'vq-extended';

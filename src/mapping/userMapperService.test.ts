@@ -133,22 +133,36 @@ describe('userMapperService.get', () => {
   });
 
   it.each([
-    { name: 'no stats', source: user({ stats: undefined }) },
-    { name: 'no score level', source: user({ stats: { points: 1 } }) },
-    { name: 'not a record', source: 'alice' },
-  ])('cannot map a record with $name', ({ source }) => {
-    expect(mapper.get(source)).toBe(false);
+    { name: 'no stats', stats: undefined, out: { points: undefined, postcount: undefined, scoreLevel: '' } },
+    {
+      name: 'no score level',
+      stats: { points: 1 },
+      out: { points: 1, postcount: undefined, scoreLevel: '' },
+    },
+    {
+      name: 'a score level without title',
+      stats: { points: 1, postcount: 4, scorelevel: {} },
+      out: { points: 1, postcount: 4, scoreLevel: '' },
+    },
+  ])('maps a record with $name, its missing members empty', ({ stats, out }) => {
+    expect(mapper.get(user({ stats }))).toMatchObject({ id: 7, displayname: 'Zoé Petit', ...out });
+  });
+
+  it('cannot map a source that is not a record', () => {
+    expect(mapper.get('alice')).toBe(false);
   });
 });
 
 describe('userMapperService.getAll', () => {
-  it('maps a keyed record of users in order and leaves out the unreadable ones', () => {
+  it('maps a keyed record of users in order, one without stats included, and leaves out the unreadable ones', () => {
     const { body } = answerFixture('02-');
     const users = (body as { users: { user: Record<string, unknown> } }).users;
     users.user['9'] = { id: 9, displayname: 'No stats' };
-    expect(mapper.getAll(users).map((item) => [item.id, item.isIntern])).toEqual([
-      [2, true],
-      ['4', false],
+    users.user['10'] = 'not a user';
+    expect(mapper.getAll(users).map((item) => [item.id, item.isIntern, item.scoreLevel])).toEqual([
+      [2, true, expect.any(String)],
+      ['4', false, expect.any(String)],
+      [9, true, ''],
     ]);
   });
 

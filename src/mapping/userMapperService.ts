@@ -4,7 +4,7 @@ import { mapEach, member, requiredRecord } from './reading';
 import { isPresent, isRecord, listOf, type SourceRecord } from './sourceReaders';
 
 export interface UserMapperService {
-  /** False when the record lacks a member the mapping reads through (`stats`, its `scorelevel`). */
+  /** False when the source is not a record; a record without `stats` maps with empty counts and level. */
   get(user: unknown): UserItem | false;
   /** The `users` member of an answer: one record per element of its `user`, unreadable ones left out. */
   getAll(users: unknown): UserItem[];
@@ -57,7 +57,8 @@ export function createUserMapperService(deps: UserMapperServiceDeps): UserMapper
 
   function userItem(source: unknown): UserItem {
     const user = requiredRecord(source);
-    const stats = requiredRecord(user, 'stats');
+    // Some platforms leave the statistics out of a record (a new account, a user search).
+    const stats = member(user, 'stats');
     const networks = isPresent(user.networks) ? listOf(user.networks) : undefined;
     const employee = networks?.find((network) => member(network, 'id') === EMPLOYEE);
     const isIntern = !networks || employee !== undefined;
@@ -74,9 +75,9 @@ export function createUserMapperService(deps: UserMapperServiceDeps): UserMapper
         ? ((member(employee, 'title') as string | undefined) ?? '')
         : translateService.translate('Internal'),
       subscriberSince: user.subscriber_since as string,
-      points: stats.points as number,
-      scoreLevel: requiredRecord(stats, 'scorelevel').title as string,
-      postcount: stats.postcount as number,
+      points: member(stats, 'points') as number,
+      scoreLevel: (member(stats, 'scorelevel', 'title') as string | undefined) ?? '',
+      postcount: member(stats, 'postcount') as number,
       motto: user.motto as string,
       experiences:
         (experiences.find((job) => isRecord(job) && job.isCurrent === true) as UserExperience | undefined) ??
