@@ -127,6 +127,25 @@ describe('minimum-version watcher', () => {
   });
 
   it.each([
+    {
+      name: 'a logout and a login bring the same minimum back: not asked again',
+      minimums: [undefined, '1.1.2'],
+      asks: 1,
+    },
+    { name: 'the minimum changes after a new login: asked again', minimums: [undefined, '1.2.0'], asks: 2 },
+    { name: 'the minimum moves away and back: asked again', minimums: ['1.1.3', '1.1.2'], asks: 3 },
+  ])('$name', async ({ minimums, asks }) => {
+    const s = versionSetup();
+    s.appState.mobileMinVersion = '1.1.2';
+    await nextTick();
+    for (const minimum of minimums) {
+      s.appState.mobileMinVersion = minimum;
+      await nextTick();
+    }
+    expect(s.asked).toHaveLength(asks);
+  });
+
+  it.each([
     { name: 'an up-to-date client', device: {}, minimum: '1.0.9' },
     { name: 'the web build', device: { native: false }, minimum: '9.0.0' },
     { name: 'an empty minimum', device: {}, minimum: '' },

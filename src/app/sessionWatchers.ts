@@ -80,11 +80,15 @@ export function watchMinimumVersion(deps: {
 }): void {
   const { appState, translateService, version, stores } = deps;
   const setTimer = deps.setTimer ?? ((run, ms) => void setTimeout(run, ms));
+  // A logout clears the minimum and the next login brings it back: the same minimum is no news.
+  let lastMinimum: string | undefined;
   watch(
     () => appState.mobileMinVersion,
     (value: unknown) => {
       const minimum = typeof value === 'number' ? String(value) : value;
       if (!appState.isNative() || typeof minimum !== 'string' || minimum === '') return;
+      if (minimum === lastMinimum) return;
+      lastMinimum = minimum;
       if (!isOlderVersion(version, minimum)) return;
       setTimer(() => appState.loading.hide(), HIDE_LOADING_MS);
       appState.confirm(
