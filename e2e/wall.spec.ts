@@ -28,11 +28,12 @@ test('the wall of all communities asks for the first page and shows its cards', 
   await expect(title(page)).toHaveText('Wall');
   await expect(indicator(page)).toHaveAttribute('aria-pressed', 'false');
 
-  // Asked for once, while the screen's code loaded, and taken by the screen.
+  // Asked for once, while the screen's code loaded, and taken by the screen; with every post type
+  // of the platform, though none was stored yet, as after a sign-in.
   const [first, ...others] = await requestsTo(request, 'graph/search');
   expect(others).toEqual([]);
   expect(first).toMatchObject({ sort: '-lastdate', limit: '15', visibility: 'public' });
-  expect(first.type).toMatch(/^tasklist,events,microblog,blog,/);
+  expect(first.type).toBe('tasklist,events,microblog,blog,articles,ideas,questions,problemes');
   expect(first.clip).toBeUndefined();
 
   const card = cards(page).first();
@@ -161,11 +162,8 @@ test.describe('with the files from the network', () => {
     page,
     request,
   }) => {
-    // Two starts, so that the recorded request was made with the post types stored since the first.
+    // The first start after the sign-in records its request, made with the post types it waited for.
     await page.goto(WALL);
-    await expect(cards(page)).toHaveCount(15);
-    await page.waitForLoadState('networkidle');
-    await page.reload();
     await expect(cards(page)).toHaveCount(15);
     await page.waitForLoadState('networkidle');
     const before = (await requestsTo(request, 'graph/search')).length;

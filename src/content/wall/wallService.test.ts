@@ -3,7 +3,7 @@ import type { ApiRequest, CacheKey } from '../../core/apiRouteTable';
 import { createCacheService } from '../../core/cacheService';
 import type { PostItem } from '../../mapping/records';
 import { createFakeCookieStore, createMemoryStore, createRecordingLog } from '../../platform/fakes';
-import { createWallService } from './wallService';
+import { createWallService, type WallService } from './wallService';
 
 interface Call {
   request: ApiRequest;
@@ -239,33 +239,43 @@ describe('wallService.refreshItem', () => {
   });
 });
 
-describe('wallService.startFirstPage', () => {
-  /** Answers only when told to, as the platform would, with the parameters built from the arguments. */
-  function setupLater() {
-    const sent: { params: unknown; answer: (ok: boolean, value?: unknown) => void }[] = [];
-    const cacheService = createCacheService({ store: createMemoryStore(), cookies: createFakeCookieStore() });
-    const service = createWallService({
-      apiHttpService: (request, _cacheKey, success, error) =>
-        sent.push({
-          params: request.params,
-          answer: (ok, value) => (ok ? success(value) : error(value, 500)),
-        }),
-      cacheService,
-      apiMapperService: { wallParams: (filter, _types, community) => ({ filter, community }) },
-      utilityService: { urlParameters: () => ({}) },
-      log: createRecordingLog(),
-    });
-    const seen: unknown[] = [];
-    const load = (filter = 'all', community = 'all') =>
-      service.all(
+/** Answers only when told to, as the platform would, with the parameters built from the arguments. */
+function setupLater(options: { postTypes?: unknown } = { postTypes: [] }) {
+  const sent: { url: string; params: unknown; answer: (ok: boolean, value?: unknown) => void }[] = [];
+  const cacheService = createCacheService({ store: createMemoryStore(), cookies: createFakeCookieStore() });
+  if (options.postTypes) cacheService.setItem('posttypes', options.postTypes);
+  const service = createWallService({
+    apiHttpService: (request, _cacheKey, success, error) =>
+      sent.push({
+        url: request.url,
+        params: request.params,
+        answer: (ok, value) => (ok ? success(value) : error(value, 500)),
+      }),
+    cacheService,
+    apiMapperService: {
+      wallParams: (filter, types, community) => ({
         filter,
         community,
-        false,
-        (posts, next) => seen.push(['success', posts, next]),
-        (stored) => seen.push(['error', stored]),
-      );
-    return { service, sent, seen, load, cacheService };
-  }
+        types: types && types.map((type) => type.id).join(','),
+      }),
+    },
+    utilityService: { urlParameters: () => ({}) },
+    log: createRecordingLog(),
+  });
+  const seen: unknown[] = [];
+  const load = (filter = 'all', community = 'all') =>
+    service.all(
+      filter,
+      community,
+      false,
+      (posts, next) => seen.push(['success', posts, next]),
+      (stored) => seen.push(['error', stored]),
+    );
+  return { service, sent, seen, load, cacheService };
+}
+const setupLaterWithout = () => setupLater({ postTypes: undefined });
+
+describe('wallService.startFirstPage', () => {
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
   it('hands an answer already in to the screen’s first load within the call, without asking again', () => {
@@ -305,8 +315,8 @@ describe('wallService.startFirstPage', () => {
     void service.startFirstPage('all', 'all');
     load('all', '7');
     expect(sent.map((request) => request.params)).toEqual([
-      { filter: 'all', community: 'all' },
-      { filter: 'all', community: '7' },
+      { filter: 'all', community: 'all', types: '' },
+      { filter: 'all', community: '7', types: '' },
     ]);
     sent[0].answer(true, { posts: [post(1)] });
     load('all', 'all');
@@ -319,5 +329,77 @@ describe('wallService.startFirstPage', () => {
     expect(sent).toHaveLength(5);
     await settle();
     expect(seen).toEqual([['success', [post(4)], undefined]]);
+  });
+});
+
+describe('the first page after a sign-in, before the post types are stored', () => {
+  const problems = [{ id: 'problemes', icon: 'vq-exclamation-circle', hasSteps: true }];
+
+  it.each([
+    {
+      name: 'a first load waits for them and asks with them',
+      start: (service: WallService) =>
+        service.all(
+          'all',
+          'all',
+          false,
+          () => {},
+          () => {},
+        ),
+      answer: { ok: true, value: problems },
+      types: 'problemes',
+    },
+    {
+      name: 'a load before the screen waits for them too',
+      start: (service: WallService) => void service.startFirstPage('all', 'all'),
+      answer: { ok: true, value: problems },
+      types: 'problemes',
+    },
+    {
+      name: 'without them when they cannot be had',
+      start: (service: WallService) =>
+        service.all(
+          'all',
+          'all',
+          false,
+          () => {},
+          () => {},
+        ),
+      answer: { ok: false, value: undefined },
+      types: false,
+    },
+  ])('$name', ({ start, answer, types }) => {
+    const { service, sent } = setupLaterWithout();
+    start(service);
+    expect(sent.map((request) => request.url)).toEqual(['postTypes']);
+    sent[0].answer(answer.ok, answer.value);
+    expect(sent.map((request) => request.url)).toEqual(['postTypes', 'wall']);
+    expect(sent[1].params).toMatchObject({ types });
+  });
+
+  it('asks for them once when the background refresh asks at the same time, and tells both', () => {
+    const { service, sent } = setupLaterWithout();
+    const told: unknown[] = [];
+    service.all(
+      'all',
+      'all',
+      false,
+      () => {},
+      () => {},
+    );
+    service.postTypes(
+      (types) => told.push(types),
+      () => told.push('error'),
+    );
+    expect(sent.map((request) => request.url)).toEqual(['postTypes']);
+    sent[0].answer(true, problems);
+    expect(told).toEqual([problems]);
+    // A forced refresh always asks.
+    service.postTypes(
+      () => {},
+      () => {},
+      true,
+    );
+    expect(sent.map((request) => request.url)).toEqual(['postTypes', 'wall', 'postTypes']);
   });
 });

@@ -48,7 +48,8 @@ export interface WallService {
 
 type EarlyAnswer = (success: WallSuccess, error: WallFailure) => void;
 interface EarlyPage {
-  request: string;
+  /** The filter and the community, as one text. */
+  wall: string;
   answer?: EarlyAnswer;
   taker?: [WallSuccess, WallFailure];
 }
@@ -57,6 +58,8 @@ const POSTS = 'posts';
 // Beside the stored wall, so that a wall shown from the store can say how old it is.
 const POSTS_DATE = 'postsDate';
 const POST_TYPES = 'posttypes';
+
+const wallKey = (filter: string, community: string) => JSON.stringify([filter, community]);
 
 export function createWallService(deps: WallServiceDeps): WallService {
   const { apiHttpService, cacheService, apiMapperService, utilityService, log } = deps;
@@ -73,18 +76,60 @@ export function createWallService(deps: WallServiceDeps): WallService {
     return Array.isArray(stored) ? (stored as PostTypeItem[]) : false;
   }
 
-  function firstPageParams(filter: string, community: string): Record<string, unknown> {
-    return apiMapperService.wallParams(filter, storedPostTypes(), community);
+  // Post types asked for while none are stored: a sign-in's first wall and its background refresh
+  // ask together, and share the one request.
+  let typesWaiting: [(postTypes: PostTypeItem[]) => void, Failure][] | undefined;
+
+  function postTypes(success: (postTypes: PostTypeItem[]) => void, error: Failure, refresh = false): void {
+    const shared = !refresh && !storedPostTypes();
+    if (shared && typesWaiting) {
+      typesWaiting.push([success, error]);
+      return;
+    }
+    if (shared) typesWaiting = [[success, error]];
+    const waiting = () => {
+      const callbacks = shared && typesWaiting ? typesWaiting : [[success, error] as const];
+      if (shared) typesWaiting = undefined;
+      return callbacks;
+    };
+    apiHttpService(
+      { url: 'postTypes', method: 'GET' },
+      refresh ? { name: POST_TYPES, overwrite: true } : POST_TYPES,
+      (types) => waiting().forEach(([done]) => done(types as PostTypeItem[])),
+      (...failure) => waiting().forEach(([, failed]) => failed(...failure)),
+    );
   }
 
-  // A first page asked for ahead of its screen: its request, then its answer or the load taking it.
+  /**
+   * The first page's query with the platform's post types: without them, a sign-in's first wall
+   * would leave out every contribution of the types not in the default list. Within the call when
+   * they are stored; without them when they cannot be had.
+   */
+  function withFirstPageParams(
+    filter: string,
+    community: string,
+    run: (params: Record<string, unknown>) => void,
+  ): void {
+    const params = (types: PostTypeItem[] | false) => apiMapperService.wallParams(filter, types, community);
+    const stored = storedPostTypes();
+    if (stored) {
+      run(params(stored));
+      return;
+    }
+    postTypes(
+      (types) => run(params(Array.isArray(types) ? types : false)),
+      () => run(params(false)),
+    );
+  }
+
+  // A first page asked for ahead of its screen: its wall, then its answer or the load taking it.
   let early: EarlyPage | undefined;
 
-  /** Hands the early answer to a first-page load of the same request; any first-page load drops it. */
-  function takeEarly(params: Record<string, unknown>, success: WallSuccess, error: WallFailure): boolean {
+  /** Hands the early answer to a first-page load of the same wall; any first-page load drops it. */
+  function takeEarly(wall: string, success: WallSuccess, error: WallFailure): boolean {
     const kept = early;
     early = undefined;
-    if (!kept || kept.request !== JSON.stringify(params)) return false;
+    if (!kept || kept.wall !== wall) return false;
     const { answer } = kept;
     // Already in, it is handed over within the call, so that the screen's first drawing holds its cards.
     if (answer) answer(success, error);
@@ -139,13 +184,12 @@ export function createWallService(deps: WallServiceDeps): WallService {
         );
         return;
       }
-      const params = firstPageParams(filter, community);
-      if (!takeEarly(params, success, error)) load(params, false, success, error);
+      if (takeEarly(wallKey(filter, community), success, error)) return;
+      withFirstPageParams(filter, community, (params) => load(params, false, success, error));
     },
 
     startFirstPage(filter, community) {
-      const params = firstPageParams(filter, community);
-      const kept: EarlyPage = { request: JSON.stringify(params) };
+      const kept: EarlyPage = { wall: wallKey(filter, community) };
       early = kept;
       return new Promise((answered) => {
         const settle = (answer: EarlyAnswer) => {
@@ -153,12 +197,14 @@ export function createWallService(deps: WallServiceDeps): WallService {
           else kept.answer = answer;
           answered();
         };
-        load(
-          params,
-          false,
-          (posts, nextLink) => settle((success) => success(posts, nextLink)),
-          (stored) => settle((_, error) => error(stored)),
-          true,
+        withFirstPageParams(filter, community, (params) =>
+          load(
+            params,
+            false,
+            (posts, nextLink) => settle((success) => success(posts, nextLink)),
+            (stored) => settle((_, error) => error(stored)),
+            true,
+          ),
         );
       });
     },
@@ -176,14 +222,7 @@ export function createWallService(deps: WallServiceDeps): WallService {
       );
     },
 
-    postTypes(success, error, refresh = false) {
-      apiHttpService(
-        { url: 'postTypes', method: 'GET' },
-        refresh ? { name: POST_TYPES, overwrite: true } : POST_TYPES,
-        (postTypes) => success(postTypes as PostTypeItem[]),
-        error,
-      );
-    },
+    postTypes,
 
     refreshItem(item) {
       log.info('wallService - refreshItem');
