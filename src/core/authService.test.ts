@@ -15,7 +15,8 @@ const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setUp(options: { search?: string } = {}) {
   const http = createFakeHttpClient();
-  const cache = createCacheService({ store: createMemoryStore(), cookies: createFakeCookieStore() });
+  const store = createMemoryStore();
+  const cache = createCacheService({ store, cookies: createFakeCookieStore() });
   const writes: string[] = [];
   // Records the order of writes, as the login watcher and later readers see them.
   const cacheService: CacheService = {
@@ -52,7 +53,7 @@ function setUp(options: { search?: string } = {}) {
     return { success, error };
   }
 
-  return { http, cache, writes, customizationService, contentStore, log, auth, run };
+  return { http, store, cache, writes, customizationService, contentStore, log, auth, run };
 }
 
 const granted = (extra: object = {}): HttpResponse => ({
@@ -201,6 +202,31 @@ describe('tiersLogIn', () => {
     expect(cache.getItem('url')).toBe('https://acme.example/');
   });
 
+  it.each([
+    {
+      name: 'without its closing slash',
+      platformUrl: 'https://platform.test',
+      url: 'https://platform.test/',
+    },
+    { name: 'with two', platformUrl: 'https://platform.test//', url: 'https://platform.test/' },
+  ])('sends to and stores a launch address $name with exactly one', async ({ platformUrl, url }) => {
+    const { http, cache, auth, run } = setUp();
+    http.queue(granted());
+    await run((ok, fail) => auth.tiersLogIn({ token: 'launch-1', platformUrl }, ok, fail));
+    expect(http.requests[0].url).toBe(url + 'ajax/apiaccess');
+    expect(cache.getItem('url')).toBe(url);
+  });
+
+  it('sends nothing for a launch address that is not a web address', async () => {
+    const { http, auth, log, run } = setUp();
+    const { error } = await run((ok, fail) =>
+      auth.tiersLogIn({ token: 'launch-1', platformUrl: '' }, ok, fail),
+    );
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(http.requests).toEqual([]);
+    expect(log.lines('error')).toEqual(['Auth - Login failed']);
+  });
+
   it('encodes a launch token so that it cannot add form fields', async () => {
     const { http, auth, run } = setUp();
     http.queue(granted());
@@ -225,12 +251,12 @@ describe('tiersLogIn', () => {
 describe('paramValue and getTiersCredentials', () => {
   it.each([
     {
-      name: 'the last of two values',
+      name: 'the first of two values',
       param: 'token',
       text: '?token=first&x=1&token=second',
-      value: 'second',
+      value: 'first',
     },
-    { name: 'a name in capitals', param: 'token', text: '?TOKEN=abc', value: 'abc' },
+    { name: 'a name in capitals is another name', param: 'token', text: '?TOKEN=abc', value: '' },
     { name: 'a name without "="', param: 'token', text: '?token&x=1', value: '' },
     { name: 'only user_token', param: 'token', text: '?user_token=abc', value: '' },
     { name: 'a longer name after it', param: 'token', text: '?token=abc&tokens=zzz', value: 'abc' },
@@ -258,6 +284,16 @@ describe('paramValue and getTiersCredentials', () => {
     });
   });
 
+  it('keeps the address a hand-over sent when a look-alike was planted before it', () => {
+    const search =
+      '?ORIGIN_PLATFORM_URL=https%3A%2F%2Fplatform.test&token=t1' +
+      '&origin_platform_url=https%3A%2F%2Facme.example%2F&origin_platform_url=https%3A%2F%2Fevil.test%2F';
+    expect(setUp({ search }).auth.getTiersCredentials()).toMatchObject({
+      token: 't1',
+      platformUrl: 'https://acme.example/',
+    });
+  });
+
   it.each([
     { name: 'an empty token', search: '?origin_platform_url=https%3A%2F%2Facme.example%2F&token=' },
     { name: 'no query', search: '' },
@@ -267,6 +303,26 @@ describe('paramValue and getTiersCredentials', () => {
 });
 
 describe('session', () => {
+  it.each([
+    { name: 'a token record', token: '{"id":"t"}', url: '"https://acme.example/"' },
+    { name: 'a token list', token: '["t"]', url: '"https://acme.example/"' },
+    { name: 'a __proto__ record', token: '{"__proto__":{"token":"t"}}', url: '"https://acme.example/"' },
+    { name: 'a number', token: '42', url: '"https://acme.example/"' },
+    {
+      name: 'a megabyte of text',
+      token: JSON.stringify('t'.repeat(1 << 20)),
+      url: '"https://acme.example/"',
+    },
+    { name: 'an address record', token: '"t"', url: '{"url":"https://acme.example/"}' },
+    { name: 'an address list', token: '"t"', url: '["https://acme.example/"]' },
+    { name: 'no address', token: '"t"', url: undefined },
+  ])('is not open with $name stored', ({ token, url }) => {
+    const { store, auth } = setUp();
+    store.setItem('mobile_token', token);
+    if (url) store.setItem('mobile_url', url);
+    expect(auth.isLoggedIn()).toBe(false);
+  });
+
   it('is open while a token is stored; logOut wipes the session and keeps the branding', async () => {
     const { http, cache, customizationService, auth, run } = setUp();
     expect(auth.isLoggedIn()).toBe(false);

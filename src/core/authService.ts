@@ -6,6 +6,7 @@ import type { ContentStore } from '../platform/contentStore';
 import type { PageLocation } from '../platform/device';
 import { sendSafely, type HttpClient, type HttpResponse } from '../platform/http';
 import type { Log } from '../platform/log';
+import { platformAddress } from './platformAddress';
 
 /** What another application hands over in the start address. */
 export interface TiersCredentials {
@@ -48,7 +49,13 @@ export function createAuthService(deps: {
     launchToken: string | undefined,
     done: (ok: boolean) => void,
   ) {
-    cacheService.setItem('url', platformUrl);
+    const address = platformAddress(platformUrl);
+    cacheService.setItem('url', address);
+    if (!address) {
+      log.error('Auth - Login failed');
+      done(false);
+      return;
+    }
     const settle = (response: HttpResponse) => {
       const answer = isRecord(response.body) ? response.body : {};
       // A token that is not a text (a list, a record) is not one the platform issued.
@@ -72,7 +79,7 @@ export function createAuthService(deps: {
     };
     void sendSafely(http, {
       method: 'POST',
-      url: platformUrl + 'ajax/apiaccess',
+      url: address + 'ajax/apiaccess',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: { kind: 'form', text: form },
       // A platform that never answers would leave the login waiting for ever.
@@ -83,11 +90,12 @@ export function createAuthService(deps: {
   function paramValue(name: string, text: string): string {
     if (!name || typeof text !== 'string') return '';
     const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-    // A longer parameter that merely starts with the name ("tokens") is not this one.
-    const occurrences = [...text.matchAll(new RegExp(`[?&]${escaped}(?==|&|$)`, 'gi'))];
-    const last = occurrences.at(-1);
-    if (!last) return '';
-    const after = last.index + last[0].length;
+    // The exact name, first occurrence: a hand-over adds its parameters to an address someone else
+    // wrote, and a look-alike put there ("ORIGIN_PLATFORM_URL=…", a repeat) must not be read as the
+    // platform's own. A longer parameter that merely starts with the name ("tokens") is not this one.
+    const first = new RegExp(`[?&]${escaped}(?==|&|$)`).exec(text);
+    if (!first) return '';
+    const after = first.index + first[0].length;
     if (text[after] !== '=') return '';
     const end = text.indexOf('&', after + 1);
     const raw = text.slice(after + 1, end < 0 ? undefined : end);
@@ -132,7 +140,8 @@ export function createAuthService(deps: {
     paramValue,
     isLoggedIn() {
       const token = cacheService.getItem('token');
-      return token ? String(token) : false;
+      // A stored session the requests cannot be built from is none: the person gets the login road.
+      return isUsableToken(token) && cacheService.getItem('url') ? token : false;
     },
     logOut() {
       cacheService.clearAll();
@@ -142,6 +151,13 @@ export function createAuthService(deps: {
         .catch((failure: unknown) => log.error('Auth - the stored content could not be wiped', failure));
     },
   };
+}
+
+// Far above any token a platform issues; a stored value past it was not written by a login.
+const MAX_TOKEN_LENGTH = 4096;
+
+function isUsableToken(value: unknown): value is string {
+  return typeof value === 'string' && value !== '' && value.length <= MAX_TOKEN_LENGTH;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -140,6 +140,71 @@ describe('cacheService with a working store', () => {
   });
 });
 
+describe('the stored platform address', () => {
+  it.each([
+    {
+      name: 'written without its slash',
+      written: '"https://platform.test"',
+      address: 'https://platform.test/',
+    },
+    { name: 'written with two', written: '"https://acme.example//"', address: 'https://acme.example/' },
+    { name: 'a record', written: '{"__proto__":{"x":1}}', address: false },
+    { name: 'not a web address', written: '"platform.test"', address: false },
+  ])('reads one $name as requests need it', ({ written, address }) => {
+    const { store, cache } = setUp();
+    store.setItem('mobile_url', written);
+    expect(cache.getItem('url')).toBe(address);
+  });
+
+  it('is written with exactly one closing slash', () => {
+    const { store, cache } = setUp();
+    cache.setItem('url', 'https://platform.test');
+    expect(store.getItem('mobile_url')).toBe('"https://platform.test/"');
+  });
+});
+
+describe('cacheService when the store is full', () => {
+  const wall = [{ id: 1, text: 'x'.repeat(400) }];
+
+  function full(quota: number) {
+    const store = createMemoryStore({ quota });
+    const log = createRecordingLog();
+    const cache = createCacheService({ store, cookies: createFakeCookieStore(), log });
+    return { store, cache, log };
+  }
+
+  it('moves the wall copy to memory to make room for the token, which then survives a restart', () => {
+    const { store, cache, log } = full(440);
+    cache.setItem('posts', wall);
+    cache.setItem('token', 'abc');
+    expect(cache.isPersisted('token')).toBe(true);
+    expect(store.getItem('mobile_token')).toBe('"abc"');
+    expect(store.getItem('mobile_posts')).toBeNull();
+    // This run still shows the wall it had.
+    expect(cache.getItem('posts')).toEqual(wall);
+    expect(log.lines('warn')).toEqual([
+      'cacheService - mobile_posts kept in memory only, to make room for mobile_token',
+    ]);
+  });
+
+  it('keeps a token that finds no room for this run only, and says it is not persisted', () => {
+    const { store, cache } = full(10);
+    store.data.set('elsewhere', 'y'.repeat(5));
+    cache.setItem('token', 'a-token-too-long-for-the-room-left');
+    expect(cache.getItem('token')).toBe('a-token-too-long-for-the-room-left');
+    expect(cache.isPersisted('token')).toBe(false);
+    expect(store.data.get('elsewhere')).toBe('yyyyy');
+  });
+
+  it('never drops a cache to make room for another cache', () => {
+    const { store, cache } = full(440);
+    cache.setItem('posts', wall);
+    cache.setItem('communities', [{ id: 1, title: 'z'.repeat(100) }]);
+    expect(store.getItem('mobile_posts')).not.toBeNull();
+    expect(cache.isPersisted('communities')).toBe(false);
+  });
+});
+
 describe('cacheService when the store refuses writes', () => {
   it('keeps the token and the address in 999-day cookies with safe attributes', () => {
     const { cookies, cache } = setUp({ refuseWrites: true, secure: true });

@@ -1,6 +1,7 @@
 import { ref } from 'vue';
 import type { CookieStore, KeyValueStore } from '../platform/keyValueStore';
 import type { Log } from '../platform/log';
+import { platformAddress } from './platformAddress';
 
 export interface CacheService {
   setItem(key: string, value: unknown): void;
@@ -8,6 +9,8 @@ export interface CacheService {
   /** The stored value; false when absent or when the stored text is not JSON. */
   getItem(key: string): unknown;
   removeItem(key: string): void;
+  /** True when the session item survives a restart of the client, not only this run's memory. */
+  isPersisted(key: string): boolean;
   clearAll(): void;
   clearAllPermanent(): void;
 }
@@ -16,16 +19,22 @@ export const SESSION_PREFIX = 'mobile_';
 export const PERMANENT_PREFIX = 'permanent_mobile_';
 const COOKIE_KEYS = new Set([SESSION_PREFIX + 'token', SESSION_PREFIX + 'url']);
 const COOKIE_LIFETIME_MS = 86313600000;
+// A session cannot do without these; when the store is full, copies that the platform gives again
+// leave the store for this run's memory to make room, the wall first.
+const VITAL_KEYS = new Set([SESSION_PREFIX + 'token', SESSION_PREFIX + 'url']);
+const EXPENDABLE_KEYS = ['posts', 'startRequest', 'communities', 'posttypes', 'platformconf', 'userme'].map(
+  (key) => SESSION_PREFIX + key,
+);
 const EPOCH = 'Thu, 01 Jan 1970 00:00:00 GMT';
 
 export function createCacheService(deps: {
   store: KeyValueStore;
   cookies: CookieStore;
   now?: () => number;
-  log?: Pick<Log, 'error'>;
+  log?: Pick<Log, 'error' | 'warn'>;
 }): CacheService {
   const { store, cookies } = deps;
-  const log = deps.log ?? { error: () => undefined };
+  const log = deps.log ?? { error: () => undefined, warn: () => undefined };
   const now = deps.now ?? (() => Date.now());
   // Every write bumps it and every read touches it, so watchers of stored values fire.
   const revision = ref(0);
@@ -74,14 +83,33 @@ export function createCacheService(deps: {
       else memory.set(fullKey, text);
       return;
     }
+    if (tryStore(fullKey, text)) return;
+    if (VITAL_KEYS.has(fullKey) && makeRoom(fullKey, text)) return;
+    // The store refused this write (quota): keep the value for this run rather than lose it.
+    memory.set(fullKey, text);
+  }
+
+  function tryStore(fullKey: string, text: string): boolean {
     try {
       store.setItem(fullKey, text);
       memory.delete(fullKey);
+      return true;
     } catch (refusal) {
-      // The store refused this write (quota): keep the value for this run rather than lose it.
       log.error('cacheService - Could not store ' + fullKey, refusal);
-      memory.set(fullKey, text);
+      return false;
     }
+  }
+
+  function makeRoom(fullKey: string, text: string): boolean {
+    for (const expendable of EXPENDABLE_KEYS) {
+      const kept = store.getItem(expendable);
+      if (kept === null) continue;
+      memory.set(expendable, kept);
+      store.removeItem(expendable);
+      log.warn(`cacheService - ${expendable} kept in memory only, to make room for ${fullKey}`);
+      if (tryStore(fullKey, text)) return true;
+    }
+    return false;
   }
 
   /** The JSON text of a value; undefined, after logging, for a value JSON cannot hold (too deep, a cycle). */
@@ -122,21 +150,30 @@ export function createCacheService(deps: {
   }
 
   return {
-    setItem: (key, value) => save(SESSION_PREFIX + key, value),
+    setItem: (key, value) => save(SESSION_PREFIX + key, key === 'url' ? platformAddress(value) : value),
     setPermanentItem: (key, value) => save(PERMANENT_PREFIX + key, value),
     getItem(key) {
       void revision.value;
       const text = read(SESSION_PREFIX + key) || read(PERMANENT_PREFIX + key);
       if (!text) return false;
+      let value: unknown;
       try {
-        return JSON.parse(text) as unknown;
+        value = JSON.parse(text);
       } catch {
         return false;
       }
+      // Addresses stored before they were normalised are read the way they are written now.
+      return key === 'url' ? platformAddress(value) : value;
     },
     removeItem(key) {
       remove(SESSION_PREFIX + key);
       changed();
+    },
+    isPersisted(key) {
+      const fullKey = SESSION_PREFIX + key;
+      if (memory.has(fullKey)) return false;
+      if (useStore) return store.getItem(fullKey) !== null;
+      return COOKIE_KEYS.has(fullKey) && cookieValue(fullKey) !== null;
     },
     clearAll() {
       clearPrefix(SESSION_PREFIX);

@@ -67,13 +67,18 @@ export interface MemoryStore extends KeyValueStore {
 }
 
 /** A key-value store in memory; `refuseWrites` makes every write throw, like a browser in private mode. */
-export function createMemoryStore(options: { refuseWrites?: boolean } = {}): MemoryStore {
+/** `quota`: the characters (keys and values) it holds at most, as a browser's store refuses a write past its own. */
+export function createMemoryStore(options: { refuseWrites?: boolean; quota?: number } = {}): MemoryStore {
   const data = new Map<string, string>();
+  const size = () => [...data].reduce((sum, [key, value]) => sum + key.length + value.length, 0);
   return {
     data,
     getItem: (key) => data.get(key) ?? null,
     setItem: (key, value) => {
       if (options.refuseWrites) throw new Error('QuotaExceededError');
+      const grown =
+        size() - (data.has(key) ? key.length + data.get(key)!.length : 0) + key.length + value.length;
+      if (options.quota !== undefined && grown > options.quota) throw new Error('QuotaExceededError');
       data.set(key, value);
     },
     removeItem: (key) => {
