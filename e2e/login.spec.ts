@@ -1,6 +1,7 @@
 // The three roads into the client (web hand-over, form, launch parameters), the reset and logout.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { shownScreen } from './storedSession';
 
 const httpPort = Number(process.env.DEMO_HTTP_PORT ?? 4620);
 const httpsPort = Number(process.env.DEMO_HTTPS_PORT ?? 4621);
@@ -28,15 +29,26 @@ async function launchToken(page: Page): Promise<string> {
   return String((await answer.json()).token);
 }
 
-/** Stands in for the left menu's Logout entry. */
+/** The left menu's Logout entry: the one way out of a session. */
 async function logOut(page: Page) {
-  await page.evaluate(() => {
-    const root = document.querySelector('#app') as Element & {
-      __vue_app__: { config: { globalProperties: { $router: { push(to: string): unknown } } } };
-    };
-    return root.__vue_app__.config.globalProperties.$router.push('/logout');
+  await shownScreen(page).getByRole('button', { name: /^Menu/ }).click();
+  await page.locator('ion-menu[menu-id="left"]').getByRole('button', { name: 'Logout' }).click();
+}
+
+/** The address the page showed when the client first drew something, for each load of the page. */
+async function recordFirstDrawnAddresses(page: Page) {
+  await page.addInitScript(() => {
+    new MutationObserver((_changes, observer) => {
+      if (!document.querySelector('#app')?.firstElementChild) return;
+      const seen = JSON.parse(sessionStorage.getItem('drawnAt') ?? '[]') as string[];
+      sessionStorage.setItem('drawnAt', JSON.stringify([...seen, location.href]));
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
   });
 }
+const firstDrawnAt = (page: Page) =>
+  page.evaluate(() => JSON.parse(sessionStorage.getItem('drawnAt') ?? '[]') as string[]);
+const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('mobile_token'));
 
 const wallShown = async (page: Page) => {
   await expect(page).toHaveURL(/#\/wall\?communityId=all$/);
@@ -211,8 +223,9 @@ test.describe('logout', () => {
     );
   });
 
-  test("the wall's answer arriving after the logout leaves nothing of the session behind", async ({
+  test("the wall's answer arriving after a logout in another window leaves nothing of the session behind", async ({
     page,
+    context,
   }) => {
     const held: (() => Promise<void>)[] = [];
     await page.route('**/api/send/graph/search?*', (route) => void held.push(() => route.continue()));
@@ -223,8 +236,12 @@ test.describe('logout', () => {
     await fillLoginForm(page, `127.0.0.1:${httpsPort}`, alice.email, alice.password);
     await expect(page).toHaveURL(/#\/wall\?communityId=all$/);
     await expect.poll(() => held.length).toBe(1);
-    await logOut(page);
-    await expect(page).toHaveURL(`${app}#/login`);
+    // The loading indicator holds this window; another one shares its store.
+    const other = await context.newPage();
+    await other.goto(app);
+    await wallShown(other);
+    await logOut(other);
+    await expect(other).toHaveURL(`${app}#/login`);
     await held[0]();
     await dropped;
     const keys = await page.evaluate(() => Object.keys(localStorage));
@@ -236,11 +253,104 @@ test.describe('logout', () => {
     const token = await launchToken(page);
     await page.goto(`${mobile}?token=${token}&origin_platform_url=${encodeURIComponent(platform)}`);
     await wallShown(page);
-    await page.goto(`${mobile}#/logout`);
+    await logOut(page);
     await expect(page.getByText("You're signed out")).toBeVisible();
     await page.waitForTimeout(300);
     await expect(page).toHaveURL(`${mobile}#/logout`);
     expect(await page.evaluate(() => localStorage.getItem('mobile_token'))).toBeNull();
+  });
+});
+
+test.describe('a session is never ended or swapped by an address', () => {
+  const launchLink = (token: string) =>
+    `${mobile}?token=${token}&origin_platform_url=${encodeURIComponent(platform)}&origin_platform_title=Demo`;
+
+  async function signedIn(page: Page) {
+    await page.goto(launchLink(await launchToken(page)));
+    await wallShown(page);
+    return storedToken(page);
+  }
+
+  test('the logout address, typed or opened in a new window, signs nobody out', async ({ page, context }) => {
+    const token = await signedIn(page);
+    await page.goto(`${mobile}#/logout`);
+    await wallShown(page);
+    const other = await context.newPage();
+    await other.goto(`${mobile}#/logout`);
+    await wallShown(other);
+    expect(await storedToken(page)).toBe(token);
+    await expect(page.getByText("You're signed out")).toHaveCount(0);
+  });
+
+  test("another person's launch link opened during a session changes nothing, even after Logout", async ({
+    page,
+  }) => {
+    const token = await signedIn(page);
+    const answer = await page.request.post(`${platform}ajax/apiaccess`, {
+      form: { email: 'benoit@demo.veloquy.test', password: alice.password },
+    });
+    const benoit = String((await answer.json()).token);
+    await page.goto(launchLink(benoit));
+    await wallShown(page);
+    expect(await storedToken(page)).toBe(token);
+    expect(page.url()).not.toContain(benoit);
+    // The ignored link is not kept for later: signed out, it does not sign Benoît in.
+    await logOut(page);
+    await expect(page.getByText("You're signed out")).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(await storedToken(page)).toBeNull();
+  });
+
+  test('a stored session that cannot be used is cleared and leads to the login road', async ({ page }) => {
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('planted')) return;
+      sessionStorage.setItem('planted', '1');
+      localStorage.setItem('mobile_token', '{"__proto__":{"token":"x"}}');
+      localStorage.setItem('mobile_url', JSON.stringify(location.origin + '/'));
+    });
+    await page.goto(mobile);
+    await expect(page.getByText("You're signed out")).toBeVisible();
+    expect(await storedToken(page)).toBeNull();
+  });
+});
+
+test.describe('the launch token leaves the address before anything is drawn', () => {
+  test.beforeEach(async ({ page }) => recordFirstDrawnAddresses(page));
+
+  test('on a hand-over while already signed in', async ({ page }) => {
+    const link = (token: string) =>
+      `${mobile}?token=${token}&origin_platform_url=${encodeURIComponent(platform)}`;
+    await page.goto(link(await launchToken(page)));
+    await wallShown(page);
+    const again = await launchToken(page);
+    await page.goto(link(again));
+    await wallShown(page);
+    const drawn = await firstDrawnAt(page);
+    expect(drawn.at(-1)).toBe(`${mobile}#/wall?communityId=all`);
+    for (const address of drawn) expect(address).not.toContain('token=');
+    expect(page.url()).not.toContain(again);
+  });
+
+  test('on a fresh hand-over', async ({ page }) => {
+    const token = await launchToken(page);
+    await page.goto(`${mobile}?token=${token}&origin_platform_url=${encodeURIComponent(platform)}`);
+    await wallShown(page);
+    expect(page.url()).not.toContain(token);
+    // The waiting screen, then the wall after the reload.
+    const drawn = await firstDrawnAt(page);
+    expect(drawn).toHaveLength(2);
+    for (const address of drawn) expect(address).not.toContain('token=');
+  });
+
+  test('on a launch link of the installed app, while it asks', async ({ page }) => {
+    await page.addInitScript(() => {
+      (window as { CapacitorCustomPlatform?: object }).CapacitorCustomPlatform = { name: 'android' };
+    });
+    const token = await launchToken(page);
+    await page.goto(`${app}?token=${token}&origin_platform_url=${encodeURIComponent(httpsPlatform)}`);
+    await expect(page.locator('ion-alert')).toContainText('Sign in to');
+    expect(page.url()).toBe(`${app}#/login`);
+    expect(await firstDrawnAt(page)).toEqual([`${app}#/login`]);
   });
 });
 

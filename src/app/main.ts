@@ -21,6 +21,7 @@ import { focusScreenHeadings } from '../platform/screenFocus';
 import { followTypedAddresses } from '../platform/typedAddresses';
 import { onPageShownAgain } from '../platform/pageVisibility';
 import { createStartRequests } from '../platform/startRequest';
+import { takeLaunchQuery } from '../platform/launchQuery';
 import { preloadIonicOverlays } from '../platform/ui';
 import App from './App.vue';
 import { preloadMenus } from './lazyShell';
@@ -33,7 +34,12 @@ import { startWall } from '../content/wall/wallCtrl';
 // The first screen of a session comes with the start-up script: one file fewer to wait for, and
 // the first route resolves without waiting for a fetch.
 import WallPage from '../content/wall/WallPage.vue';
-import { fetchWebBuildBranding, storedProfileLanguage, webBuildAddresses } from './startup';
+import {
+  fetchWebBuildBranding,
+  ignoreLaunchDuringSession,
+  storedProfileLanguage,
+  webBuildAddresses,
+} from './startup';
 
 // The design's priority 100 is the screen level of its framework, under menus and overlays. In Ionic's
 // scale, menus take 99 and overlays 100, so the screen level is Ionic's navigation level, 0: at 100 an
@@ -46,6 +52,8 @@ const FIRST_PAGE_WAIT_MS = 80;
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 async function start(): Promise<void> {
+  // First of all: the launch parameters carry a live token, which must never show in the address bar.
+  const launchQuery = takeLaunchQuery(window);
   // Before the router rewrites the address: the start address is what the next start compares.
   const startRequests = createStartRequests(window);
   const native = createBrowserDevice(window).isNative();
@@ -65,8 +73,16 @@ async function start(): Promise<void> {
   const app = createApp(App).use(IonicVue, { animated: false, swipeBackEnabled: false }).use(router);
   // Ionic's router is provided by the router plugin; only an app context can reach it.
   const ionRouter = app.runWithContext(() => useIonRouter());
-  const services = createServices({ window, router, store, ionRouter: () => ionRouter, startRequests });
+  const services = createServices({
+    window,
+    router,
+    store,
+    ionRouter: () => ionRouter,
+    startRequests,
+    launchQuery,
+  });
   const { appState, authService, errorLogService, log } = services;
+  ignoreLaunchDuringSession(services);
   watchConnection({ ...services, translate: (key) => services.translateService.translate(key) });
   focusScreenHeadings(document);
   app.provide(servicesKey, services);

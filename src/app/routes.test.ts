@@ -48,6 +48,14 @@ describe('navigation guard', () => {
       line: 'app - Redirecting to wall',
     },
     {
+      name: 'logged in, to logout (a link or a new window): the wall, still signed in',
+      to: 'logout',
+      loggedIn: true,
+      launch: false,
+      result: { name: 'wall', query: { communityId: 'all' } },
+      line: 'app - Redirecting to wall',
+    },
+    {
       name: 'no session, launch credentials: login',
       to: 'wall',
       loggedIn: false,

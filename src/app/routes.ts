@@ -133,7 +133,8 @@ export function createNavigationGuard(deps: { authService: GuardSession; log: Lo
   const { authService, log } = deps;
   return function guard(to: RouteLike): GuardDecision {
     const loggedIn = !!authService.isLoggedIn();
-    if (to.name === 'login' && loggedIn) {
+    // The logout screen with a session open is a link or a new window, not the Logout action.
+    if ((to.name === 'login' || to.name === 'logout') && loggedIn) {
       log.info('app - Redirecting to wall');
       return homeTarget;
     }

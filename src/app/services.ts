@@ -24,6 +24,7 @@ import { createHttpClient, type HttpClient } from '../platform/http';
 import { createContentStore, type ContentStore } from '../platform/contentStore';
 import type { StartRequests } from '../platform/startRequest';
 import { createDocumentCookieStore, type KeyValueStore } from '../platform/keyValueStore';
+import type { LaunchQuery } from '../platform/launchQuery';
 import { createConsoleLog, createRedactingLog, type Log } from '../platform/log';
 import { createPageAddress, type PageAddress } from '../platform/pageAddress';
 import { createDocumentHead, type PageHead } from '../platform/pageHead';
@@ -54,6 +55,8 @@ export interface Services {
   device: Device;
   display: Display;
   page: PageAddress;
+  /** The start address's launch parameters, already gone from the address bar. */
+  launchQuery: LaunchQuery;
   head: PageHead;
   http: HttpClient;
   browser: Browser;
@@ -107,6 +110,7 @@ export function createServices(deps: {
   ionRouter?: () => RootNavigator | undefined;
   /** The wall request a start may have sent early; made before the router rewrites the address. */
   startRequests?: Pick<StartRequests, 'take'>;
+  launchQuery: LaunchQuery;
 }): Services {
   const { window: win, router, store } = deps;
   const log = createRedactingLog(createConsoleLog());
@@ -142,7 +146,7 @@ export function createServices(deps: {
     cacheService,
     customizationService,
     contentStore,
-    location,
+    location: () => ({ search: deps.launchQuery.search() }),
     log,
     env: ENV,
   });
@@ -248,6 +252,7 @@ export function createServices(deps: {
     device,
     display: createBrowserDisplay(win),
     page: createPageAddress(win),
+    launchQuery: deps.launchQuery,
     head: createDocumentHead(win.document),
     http,
     browser,

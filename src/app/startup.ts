@@ -1,4 +1,7 @@
+import type { AuthService } from '../core/authService';
 import type { PageLocation } from '../platform/device';
+import type { LaunchQuery } from '../platform/launchQuery';
+import type { Log } from '../platform/log';
 
 export interface WebBuildAddresses {
   mobileUrl: string;
@@ -37,4 +40,20 @@ export function storedProfileLanguage(isLoggedIn: boolean, storedMe: unknown): s
   if (!isLoggedIn || typeof storedMe !== 'object' || storedMe === null) return undefined;
   const { language } = storedMe as { language?: unknown };
   return typeof language === 'string' && language !== '' ? language : undefined;
+}
+
+/**
+ * A launch link opened while a session is open never replaces it: one tap on a link carrying
+ * someone else's token would leave the reader in that person's session without a word. The web
+ * build belongs to the platform that serves it, where signing in as someone else starts with
+ * Logout; the installed app receives launch parameters only in its start address, so the same holds.
+ */
+export function ignoreLaunchDuringSession(deps: {
+  authService: Pick<AuthService, 'isLoggedIn' | 'getTiersCredentials'>;
+  launchQuery: Pick<LaunchQuery, 'drop'>;
+  log: Pick<Log, 'warn'>;
+}): void {
+  if (!deps.authService.isLoggedIn() || !deps.authService.getTiersCredentials()) return;
+  deps.log.warn('app - Launch link ignored: a session is open');
+  deps.launchQuery.drop();
 }

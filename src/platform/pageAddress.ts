@@ -7,8 +7,6 @@ export interface PageAddress {
   assign(address: string): void;
   /** Loads another address in place of the current history entry. */
   replace(address: string): void;
-  /** Shows another address (the route in the fragment kept) without loading it. */
-  rewrite(address: string): void;
 }
 
 export function createPageAddress(win: Window): PageAddress {
@@ -16,6 +14,5 @@ export function createPageAddress(win: Window): PageAddress {
     location: () => win.location,
     assign: (address) => win.location.assign(address),
     replace: (address) => win.location.replace(address),
-    rewrite: (address) => win.history.replaceState(win.history.state, '', address + win.location.hash),
   };
 }

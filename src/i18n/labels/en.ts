@@ -46,6 +46,10 @@ export const enLabels: Catalog = {
   Unread: 'Unread',
   // Login: a launch link or a scanned code naming another platform
   'Sign in to {{host}}?': 'Sign in to {{host}}?',
+  // Login: a token login whose session the full store could not keep
+  'Signed in for this visit only': 'Signed in for this visit only',
+  "This device's storage is full: you will have to sign in again next time.":
+    "This device's storage is full: you will have to sign in again next time.",
   // Events
   'New event': 'New event',
   'Organiser of {{title}}': 'Organiser of {{title}}',

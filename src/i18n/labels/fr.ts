@@ -41,6 +41,10 @@ export const frLabels: Catalog = {
   Unread: 'Non lue',
   // Login: a launch link or a scanned code naming another platform
   'Sign in to {{host}}?': 'Se connecter à {{host}} ?',
+  // Login: a token login whose session the full store could not keep
+  'Signed in for this visit only': 'Connecté pour cette visite seulement',
+  "This device's storage is full: you will have to sign in again next time.":
+    'L’espace de stockage de cet appareil est plein : il faudra vous reconnecter la prochaine fois.',
   // Events
   'New event': 'Nouvel évènement',
   'Organiser of {{title}}': 'Organisateur de {{title}}',

@@ -20,6 +20,8 @@ function setup(
     storedUrl?: string;
     /** The answer to a question; unanswered when absent. */
     answer?: boolean;
+    /** The store kept the token in memory only (full). */
+    storeFull?: boolean;
   } = {},
 ) {
   const log = createRecordingLog();
@@ -29,8 +31,8 @@ function setup(
     location: () => ({ protocol: 'https:', host: 'acme.example:8443', pathname: '/m/' }),
     assign: vi.fn(),
     replace: vi.fn(),
-    rewrite: vi.fn(),
   };
+  const launchQuery = { drop: vi.fn() };
   const authService = {
     logIn: vi.fn((_u: string, _e: string, _p: string, ok: () => void, ko: () => void) =>
       options.login ? ok() : ko(),
@@ -63,7 +65,11 @@ function setup(
     authService,
     userService,
     appState,
-    cacheService: { getItem: (key) => (key === 'url' && options.storedUrl) || false },
+    cacheService: {
+      getItem: (key) => (key === 'url' && options.storedUrl) || false,
+      isPersisted: () => !options.storeFull,
+    },
+    launchQuery,
     translate: (key, data) => (data ? `t(${key}, ${JSON.stringify(data)})` : `t(${key})`),
     log,
     barcode: {
@@ -75,7 +81,7 @@ function setup(
     setTimer: (run, ms) => void timers.push({ run, ms }),
   };
   const ctrl = createLoginCtrl(deps);
-  return { ctrl, log, timers, alerts, questions, page, authService, userService, appState };
+  return { ctrl, log, timers, alerts, questions, page, launchQuery, authService, userService, appState };
 }
 
 describe('normalizePlatformUrl', () => {
@@ -101,12 +107,31 @@ describe('start of the login screen', () => {
     expect(s.timers).toEqual([]);
   });
 
+  it('keeps a session the full store held in memory only, without the reload that would lose it, and says so', () => {
+    const s = setup({
+      credentials: launch,
+      tiers: true,
+      storeFull: true,
+      mobileUrl: 'https://acme.example:8443/m/',
+    });
+    s.ctrl.start();
+    expect(s.page.replace).not.toHaveBeenCalled();
+    expect(s.appState.goTo).toHaveBeenCalledWith('wall', { communityId: 'all' }, true);
+    expect(s.alerts).toEqual([
+      {
+        title: 't(Signed in for this visit only)',
+        text: "This device's storage is full: you will have to sign in again next time.",
+      },
+    ]);
+    expect(s.launchQuery.drop).toHaveBeenCalled();
+  });
+
   it('after a refused launch token shows the form, logs, and takes the token out of the address', () => {
     const s = setup({ credentials: launch, tiers: false });
     s.ctrl.start();
     expect(s.ctrl.state.loggingIn).toBe(false);
     expect(s.log.lines('error')).toEqual(['LoginCtrl - login failed']);
-    expect(s.page.rewrite).toHaveBeenCalledWith('https://acme.example:8443/m/');
+    expect(s.launchQuery.drop).toHaveBeenCalled();
     expect(s.page.replace).not.toHaveBeenCalled();
     expect(s.alerts).toEqual([]);
   });
@@ -126,7 +151,7 @@ describe('start of the login screen', () => {
     });
     s.ctrl.start();
     expect(s.authService.tiersLogIn).not.toHaveBeenCalled();
-    expect(s.page.rewrite).toHaveBeenCalledWith('https://acme.example:8443/m/');
+    expect(s.launchQuery.drop).toHaveBeenCalled();
     expect(s.log.lines('warn')).toEqual([
       'LoginCtrl - Launch parameters ignored: they name another platform than the one serving the client',
     ]);
@@ -165,7 +190,7 @@ describe('start of the login screen', () => {
         s.ctrl.start();
         expect(s.authService.tiersLogIn).not.toHaveBeenCalled();
         expect(s.ctrl.state.loggingIn).toBe(false);
-        if (answer === false) expect(s.page.rewrite).toHaveBeenCalledWith('https://acme.example:8443/m/');
+        if (answer === false) expect(s.launchQuery.drop).toHaveBeenCalled();
       }
     });
   });

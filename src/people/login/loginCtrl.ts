@@ -4,6 +4,7 @@ import type { Failure } from '../../core/apiRouteTable';
 import type { AuthService, TiersCredentials } from '../../core/authService';
 import type { CacheService } from '../../core/cacheService';
 import type { BarcodeScanner } from '../../platform/barcode';
+import type { LaunchQuery } from '../../platform/launchQuery';
 import type { PageAddress } from '../../platform/pageAddress';
 import type { Log } from '../../platform/log';
 import type { UserService } from '../user/userService';
@@ -52,8 +53,12 @@ export interface LoginCtrlDeps {
   authService: Pick<AuthService, 'logIn' | 'tiersLogIn' | 'getTiersCredentials' | 'paramValue'>;
   userService: Pick<UserService, 'forgetPassword'>;
   appState: Pick<AppState, 'goTo' | 'alert' | 'confirm' | 'isNative' | 'isIOS' | 'mobileUrl'>;
-  /** The stored platform address, which a launch link or a scanned code may name without a question. */
-  cacheService: Pick<CacheService, 'getItem'>;
+  /**
+   * The stored platform address, which a launch link or a scanned code may name without a question;
+   * whether the session survives the reload that follows a token login.
+   */
+  cacheService: Pick<CacheService, 'getItem' | 'isPersisted'>;
+  launchQuery: Pick<LaunchQuery, 'drop'>;
   translate: (key: string, data?: object) => string;
   log: Log;
   barcode: BarcodeScanner;
@@ -63,7 +68,8 @@ export interface LoginCtrlDeps {
 }
 
 export function createLoginCtrl(deps: LoginCtrlDeps): LoginCtrl {
-  const { authService, userService, appState, cacheService, translate, log, barcode, page } = deps;
+  const { authService, userService, appState, cacheService, translate, log, barcode, page, launchQuery } =
+    deps;
   const setTimer = deps.setTimer ?? ((run, ms) => void setTimeout(run, ms));
 
   const state = reactive<LoginState>({
@@ -86,8 +92,22 @@ export function createLoginCtrl(deps: LoginCtrlDeps): LoginCtrl {
     state.loggingIn = true;
     authService.tiersLogIn(
       credentials,
-      // A fresh start picks up the stored token; the launch parameters go with the query.
-      () => page.replace(addressWithoutQuery()),
+      () => {
+        launchQuery.drop();
+        // A fresh start picks up the stored token, unless a full store kept it in memory only: then
+        // the session goes on without the reload, and the person learns it ends with this visit.
+        if (cacheService.isPersisted('token') && cacheService.isPersisted('url')) {
+          page.replace(addressWithoutQuery());
+          return;
+        }
+        log.warn('LoginCtrl - Session kept for this visit only: the store is full');
+        state.loggingIn = false;
+        appState.goTo('wall', { communityId: 'all' }, true);
+        appState.alert(
+          translate('Signed in for this visit only'),
+          "This device's storage is full: you will have to sign in again next time.",
+        );
+      },
       () => {
         state.loggingIn = false;
         log.error('LoginCtrl - login failed');
@@ -148,8 +168,8 @@ export function createLoginCtrl(deps: LoginCtrlDeps): LoginCtrl {
 
     start() {
       const credentials = authService.getTiersCredentials();
-      // The token must not stay in the address bar or the history when it was refused.
-      const dropQuery = () => page.rewrite(addressWithoutQuery());
+      // A refused launch link is not tried again by a later visit to this screen.
+      const dropQuery = () => launchQuery.drop();
       if (credentials && appState.isNative()) {
         askThenLogIn(credentials, dropQuery);
         return;

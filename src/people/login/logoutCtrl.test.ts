@@ -2,7 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { createLogoutCtrl } from './logoutCtrl';
 
 function setup(
-  options: { mobileUrl?: string; native?: boolean; standalone?: boolean; ua?: string; gap?: number } = {},
+  options: {
+    mobileUrl?: string;
+    native?: boolean;
+    standalone?: boolean;
+    ua?: string;
+    gap?: number;
+    loggedIn?: boolean;
+  } = {},
 ) {
   const calls: string[] = [];
   const appState = {
@@ -16,7 +23,7 @@ function setup(
     assign: vi.fn(),
   };
   const ctrl = createLogoutCtrl({
-    authService: { logOut: () => void calls.push('logOut') },
+    authService: { logOut: () => void calls.push('logOut'), isLoggedIn: () => options.loggedIn ?? false },
     appState,
     translate: (key) => `t(${key})`,
     display: {
@@ -42,6 +49,12 @@ describe('logout screen', () => {
     const s = setup({ mobileUrl: 'http://acme.example:8080/m/' });
     s.ctrl.start();
     expect(s.calls).toEqual(['logOut', 'hide loading']);
+  });
+
+  it('never ends a session that is open: only the Logout action does', () => {
+    const s = setup({ mobileUrl: 'http://acme.example:8080/m/', loggedIn: true });
+    s.ctrl.start();
+    expect(s.calls).toEqual(['hide loading']);
   });
 
   it('sends the browser to the desktop version of the current host', () => {

@@ -12,7 +12,7 @@ export interface LogoutCtrl {
 }
 
 export function createLogoutCtrl(deps: {
-  authService: { logOut(): void };
+  authService: { logOut(): void; isLoggedIn(): unknown };
   appState: Pick<AppState, 'goTo' | 'loading' | 'isNative' | 'mobileUrl'>;
   translate: (key: string) => string;
   display: Display;
@@ -24,7 +24,9 @@ export function createLogoutCtrl(deps: {
   return {
     state,
     start() {
-      authService.logOut();
+      // Opening this address (a link, a new window) never ends a session: only the Logout action does,
+      // before it comes here. What a session left behind, or an unusable stored one, goes now.
+      if (!authService.isLoggedIn()) authService.logOut();
       state.currentTitle = translate("You're signed out");
       appState.loading.hide();
       // On a phone the user goes straight on to the form; the web build under "/m/" stays here.

@@ -26,6 +26,7 @@ function setup(address = '/wall?communityId=all', state: Record<string, unknown>
   const ctrl = createMenuCtrl({
     appState: appState as never,
     translateService: { translate: (key) => `t(${String(key)})` },
+    authService: { logOut: () => void calls.push(['logOut']) },
     route: () => route.current,
   });
   ctrl.attachView({ close: () => void views.push('close'), scrollToTop: () => void views.push('top') });
@@ -126,6 +127,14 @@ describe('left menu entries', () => {
     s.ctrl.open(s.ctrl.mainEntries()[0]);
     expect(s.views).toEqual(['close']);
     expect(s.calls).toEqual([['events', {}, true, true]]);
+  });
+
+  it('Logout ends the session before it opens the logout screen; no other entry does', () => {
+    const s = setup();
+    const entries = s.ctrl.mainEntries();
+    s.ctrl.open(entries.find((e) => e.key === 'Users')!);
+    s.ctrl.open(entries.find((e) => e.key === 'Logout')!);
+    expect(s.calls).toEqual([['users', {}, true, true], ['logOut'], ['logout', {}, true, true]]);
   });
 
   it('"Communities" scrolls the menu to its top and opens or closes the list, leaving the menu open', () => {

@@ -61,6 +61,8 @@ export interface MenuCtrlDeps {
     'goTo' | 'communities' | 'notificationsCount' | 'isIntern' | 'enabled' | 'currentPostTypes'
   >;
   translateService: { translate(key: unknown): string };
+  /** The Logout entry ends the session itself: the logout screen only tells that it has ended. */
+  authService: { logOut(): void };
   route: () => CurrentRoute;
 }
 
@@ -149,6 +151,7 @@ export function createMenuCtrl(deps: MenuCtrlDeps): MenuCtrl {
     },
     open(target) {
       view?.close();
+      if (target.route === 'logout') deps.authService.logOut();
       appState.goTo(target.route, target.params, true, true);
     },
     publicationEntries() {
