@@ -1179,13 +1179,20 @@ describe('media, error log, CORS and test switches', () => {
 
 describe('web pages', () => {
   const mobile = () => `http://127.0.0.1:${platform.ports.httpPort}/m/`;
-  const webSignIn = (redirectAuth: string) =>
-    fetch(base, {
+  /** Posts the login form as a browser does: with the CSRF token and cookie of a form it was served. */
+  const webSignIn = async (redirectAuth: string) => {
+    const form = await fetch(`${base}?redirect_auth=${encodeURIComponent(mobile())}`);
+    const csrf = /name="csrf_token" value="([^"]+)"/.exec(await form.text())?.[1] ?? '';
+    return fetch(base, {
       method: 'POST',
       redirect: 'manual',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: `${credentials('alice@demo.veloquy.test')}&redirect_auth=${encodeURIComponent(redirectAuth)}`,
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        Cookie: (form.headers.get('set-cookie') ?? '').split(';')[0],
+      },
+      body: `${credentials('alice@demo.veloquy.test')}&redirect_auth=${encodeURIComponent(redirectAuth)}&csrf_token=${csrf}`,
     });
+  };
 
   it('signs in on the web login page and hands the token back to the mobile address', async () => {
     const form = await fetch(`${base}?redirect_auth=${encodeURIComponent(mobile())}`);

@@ -5,7 +5,7 @@
  */
 import http from 'node:http';
 import https from 'node:https';
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import selfsigned from 'selfsigned';
 import { createStore } from './lib/store.mjs';
@@ -26,7 +26,16 @@ import {
   sendHtml,
   sendJson,
 } from './lib/httpkit.mjs';
-import { desktopPage, errorPage, handOverAddress, isOwnAddress, loginPage, serveClient } from './lib/web.mjs';
+import {
+  CSRF_COOKIE,
+  cookieValue,
+  desktopPage,
+  errorPage,
+  handOverAddress,
+  isOwnAddress,
+  loginPage,
+  serveClient,
+} from './lib/web.mjs';
 
 const REQUEST_LOG_SIZE = 200;
 const FAULT_FLAGS = ['timeout', 'status500', 'garbage', 'rejectToken', 'down'];
@@ -35,8 +44,21 @@ const HELD_MS = 60_000;
 const digest = (text) => createHash('sha256').update(String(text), 'utf8').digest();
 
 /** Compares in constant time, whatever the lengths. */
-function samePassword(given, expected) {
+function sameSecret(given, expected) {
   return timingSafeEqual(digest(given), digest(expected));
+}
+
+// What the installed app's WebView calls the platform from (Capacitor's defaults on iOS and Android).
+const APP_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
+// Session tokens in the request log: a test reads what was asked, never a session it could reuse.
+const TOKEN_FIELDS = ['token', 'user_token'];
+const MASK = '***';
+
+function masked(record) {
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) return record;
+  const copy = { ...record };
+  for (const field of TOKEN_FIELDS) if (field in copy && copy[field] !== 'anonymous') copy[field] = MASK;
+  return copy;
 }
 
 function tokenError() {
@@ -97,11 +119,11 @@ function loggedBody(contentType, buffer) {
   }
   if (/application\/x-www-form-urlencoded/i.test(contentType)) {
     const form = parseForm(buffer);
-    if ('password' in form) form.password = '***';
-    return form;
+    if ('password' in form) form.password = MASK;
+    return masked(form);
   }
   try {
-    return JSON.parse(buffer.toString('utf8'));
+    return masked(JSON.parse(buffer.toString('utf8')));
   } catch {
     return buffer.toString('utf8').slice(0, 2000);
   }
@@ -115,10 +137,13 @@ export function createDemoPlatform(options = {}) {
     appPort: 4612,
     testMode: false,
     password: 'Demo-2026!',
+    // The host name the platform's own addresses carry; the listening address unless told otherwise.
+    publicHost: undefined,
     distDir: fileURLToPath(new URL('../dist/', import.meta.url)),
     now: () => Date.now(),
     ...options,
   };
+  config.publicHost ??= config.host;
   const now = config.now;
   const store = createStore({ now });
   const held = new Set();
@@ -138,7 +163,7 @@ export function createDemoPlatform(options = {}) {
     requests.push({
       method: req.method,
       path: url.pathname,
-      query: Object.fromEntries(url.searchParams),
+      query: masked(Object.fromEntries(url.searchParams)),
       body,
     });
     if (requests.length > REQUEST_LOG_SIZE) requests.splice(0, requests.length - REQUEST_LOG_SIZE);
@@ -148,40 +173,84 @@ export function createDemoPlatform(options = {}) {
     return [ports.httpPort, ports.httpsPort, ports.appPort];
   }
 
+  /** The configured host as it goes in an address (an IPv6 literal in brackets). */
+  function publicHost() {
+    return config.publicHost.includes(':') ? `[${config.publicHost}]` : config.publicHost;
+  }
+
+  /**
+   * This platform's own address for a scheme, from its configuration only: the request's Host header
+   * is the sender's to choose, and the hand-over sends a live token wherever it points.
+   */
+  function ownBase(scheme) {
+    return `${scheme}://${publicHost()}:${scheme === 'https' ? ports.httpsPort : ports.httpPort}/`;
+  }
+
+  /** The client's own origins: the web build (both schemes), the installed-app stand-in, the app. */
+  function ownOrigins() {
+    const host = publicHost();
+    return [
+      `http://${host}:${ports.httpPort}`,
+      `https://${host}:${ports.httpsPort}`,
+      `http://${host}:${ports.appPort}`,
+      ...APP_ORIGINS,
+    ];
+  }
+
   function title() {
     return store.state.service.title;
   }
 
-  async function webLogin(req, res, url, buffer, base) {
+  /**
+   * The login form carries a token that only a page of this platform can know (it is also in a
+   * cookie of this platform's own), so a page elsewhere cannot post a login and leave the visitor
+   * signed in as someone else.
+   */
+  function sendLoginPage(req, res, status, fields) {
+    const csrfToken = randomBytes(24).toString('base64url');
+    res.setHeader('Set-Cookie', `${CSRF_COOKIE}=${csrfToken}; Path=/; HttpOnly; SameSite=Strict`);
+    sendHtml(req, res, status, loginPage({ title: title(), csrfToken, ...fields }));
+  }
+
+  async function webLogin(req, res, url, buffer, scheme) {
+    const ownMobileAddress = (target) => isOwnAddress(target, publicHost(), ownPorts());
     if (req.method === 'GET' || req.method === 'HEAD') {
       const redirectAuth = url.searchParams.get('redirect_auth');
       if (redirectAuth === null || url.searchParams.get('mobile_redirect') === '0') {
         sendHtml(req, res, 200, desktopPage({ title: title() }));
         return;
       }
-      if (!isOwnAddress(redirectAuth, req.headers.host ?? '', ownPorts())) {
+      if (!ownMobileAddress(redirectAuth)) {
         sendHtml(req, res, 400, errorPage(title(), 'This address is not a mobile address of this platform.'));
         return;
       }
-      sendHtml(req, res, 200, loginPage({ title: title(), redirectAuth }));
+      sendLoginPage(req, res, 200, { redirectAuth });
       return;
     }
     if (req.method !== 'POST') throw new HttpError(405, 'Method not allowed');
     const form = parseForm(buffer);
     const redirectAuth = form.redirect_auth ?? '';
-    if (!isOwnAddress(redirectAuth, req.headers.host ?? '', ownPorts())) {
+    if (!ownMobileAddress(redirectAuth)) {
       sendHtml(req, res, 400, errorPage(title(), 'This address is not a mobile address of this platform.'));
+      return;
+    }
+    const expected = cookieValue(req.headers.cookie, CSRF_COOKIE);
+    if (!expected || typeof form.csrf_token !== 'string' || !sameSecret(form.csrf_token, expected)) {
+      sendHtml(
+        req,
+        res,
+        403,
+        errorPage(title(), 'This sign-in form has expired. Open the sign-in page again.'),
+      );
       return;
     }
     const user = checkCredentials(form.email, form.password);
     if (!user) {
-      const page = loginPage({
-        title: title(),
+      sendLoginPage(req, res, 401, {
         redirectAuth,
         email: form.email,
         error: 'Wrong e-mail address or password.',
       });
-      sendHtml(req, res, 401, page);
       return;
     }
     redirect(
@@ -189,7 +258,7 @@ export function createDemoPlatform(options = {}) {
       res,
       handOverAddress(redirectAuth, {
         token: store.openSession(user.id),
-        origin_platform_url: base,
+        origin_platform_url: ownBase(scheme),
         origin_platform_title: title(),
       }),
     );
@@ -198,7 +267,7 @@ export function createDemoPlatform(options = {}) {
   function checkCredentials(email, password) {
     const user = store.userByEmail(email);
     // The comparison runs for unknown addresses too, so that timing does not tell which exist.
-    const matches = samePassword(password ?? '', config.password);
+    const matches = sameSecret(password ?? '', config.password);
     return user && matches && typeof password === 'string' ? user : undefined;
   }
 
@@ -232,6 +301,13 @@ export function createDemoPlatform(options = {}) {
 
   function errorLog(req, res, buffer) {
     if (req.method !== 'POST') throw new HttpError(405, 'Method not allowed');
+    // The reports are read back by tests and people: another site may not fill them.
+    const origin = req.headers.origin;
+    if (origin !== undefined && !ownOrigins().includes(origin)) {
+      res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.end('This origin may not report here');
+      return;
+    }
     const entry = parseJson(buffer);
     if (!Array.isArray(entry)) throw new HttpError(400, 'The error log takes a JSON array');
     logEntries.push(entry);
@@ -341,7 +417,7 @@ export function createDemoPlatform(options = {}) {
     const path = url.pathname;
     const base = `${scheme}://${req.headers.host}/`;
     if (req.method === 'OPTIONS') {
-      res.writeHead(204, corsHeaders(req));
+      res.writeHead(204, corsHeaders(req, path === '/log' ? ownOrigins() : undefined));
       res.end();
       return;
     }
@@ -355,7 +431,7 @@ export function createDemoPlatform(options = {}) {
     }
     // Pictures would crowd the API requests out of the log that tests read.
     if (!path.startsWith('/media/') && path !== '/favicon.ico') remember(req, url, buffer);
-    if (path === '/') return webLogin(req, res, url, buffer, base);
+    if (path === '/') return webLogin(req, res, url, buffer, scheme);
     if (path === '/ajax/apiaccess') return apiAccess(req, res, buffer, base);
     if (path === '/log') return errorLog(req, res, buffer);
     if (path.startsWith('/media/')) return media(req, res, url);

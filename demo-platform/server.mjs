@@ -15,6 +15,7 @@ function port(name, fallback) {
 
 const platform = createDemoPlatform({
   host: process.env.DEMO_HOST || '127.0.0.1',
+  publicHost: process.env.DEMO_PUBLIC_HOST || undefined,
   httpPort: port('DEMO_HTTP_PORT', 4610),
   httpsPort: port('DEMO_HTTPS_PORT', 4611),
   appPort: port('DEMO_APP_PORT', 4612),

@@ -82,10 +82,13 @@ export function parseMultipart(buffer, contentType) {
   return parts;
 }
 
-/** CORS for the installed-app stand-in, which calls the platform from another origin. */
-export function corsHeaders(req) {
+/**
+ * CORS for the installed-app stand-in, which calls the platform from another origin. `allowed`,
+ * when given, lists the only origins that get an answer they may read.
+ */
+export function corsHeaders(req, allowed) {
   const origin = req.headers.origin;
-  if (!origin) return {};
+  if (!origin || (allowed && !allowed.includes(origin))) return {};
   return {
     'Access-Control-Allow-Origin': origin,
     'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, HEAD, OPTIONS',

@@ -47,7 +47,19 @@ function page(title, body) {
 </html>`;
 }
 
-export function loginPage({ title, redirectAuth, email = '', error = '' }) {
+/** The cookie holding the login form's CSRF token. */
+export const CSRF_COOKIE = 'demo_login_csrf';
+
+/** A cookie's value in a request's Cookie header, or undefined. */
+export function cookieValue(header, name) {
+  for (const pair of String(header ?? '').split(';')) {
+    const eq = pair.indexOf('=');
+    if (eq > 0 && pair.slice(0, eq).trim() === name) return pair.slice(eq + 1).trim();
+  }
+  return undefined;
+}
+
+export function loginPage({ title, redirectAuth, csrfToken, email = '', error = '' }) {
   return page(
     `Sign in — ${title}`,
     `<h1>${escapeHtml(title)}</h1>
@@ -55,6 +67,7 @@ export function loginPage({ title, redirectAuth, email = '', error = '' }) {
 ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
 <form method="post" action="/">
   <input type="hidden" name="redirect_auth" value="${escapeHtml(redirectAuth)}">
+  <input type="hidden" name="csrf_token" value="${escapeHtml(csrfToken)}">
   <label for="email">E-mail address</label>
   <input id="email" name="email" type="email" autocomplete="username" required value="${escapeHtml(email)}">
   <label for="password">Password</label>
@@ -81,9 +94,9 @@ export function errorPage(title, message) {
 
 /**
  * The hand-over sends the user's token to the address it is given, so only this platform's own
- * addresses are accepted: same host name, one of the demo platform's ports.
+ * addresses are accepted: its configured host name, one of the demo platform's ports.
  */
-export function isOwnAddress(target, requestHost, ports) {
+export function isOwnAddress(target, ownHost, ports) {
   let url;
   try {
     url = new URL(target);
@@ -93,7 +106,7 @@ export function isOwnAddress(target, requestHost, ports) {
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
   let hostName;
   try {
-    hostName = new URL(`http://${requestHost}`).hostname;
+    hostName = new URL(`http://${ownHost}`).hostname;
   } catch {
     return false;
   }
