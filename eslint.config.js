@@ -34,7 +34,8 @@ const rooms = {
   shared: [],
   i18n: ['config', 'shared'],
   platform: ['config', 'shared', 'ui/ionic'],
-  core: ['config', 'shared', 'platform'],
+  // The route table names the record each route's answer maps to.
+  core: ['config', 'shared', 'platform', 'mapping/records.ts'],
   mapping: ['config', 'shared', 'platform', 'core', 'i18n'],
 };
 const layerZones = [

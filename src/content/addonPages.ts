@@ -1,6 +1,6 @@
 // The paged add-on lists (events, documents): one route, a first page built by the mapping
 // layer, later pages asked with exactly the parameters of the platform's next-page link.
-import type { ApiHttpService } from '../core/apiRouteTable';
+import type { ApiHttpService, ApiResults } from '../core/apiRouteTable';
 import type { UtilityService } from '../core/utilityService';
 import type { ListPage } from '../mapping/records';
 import type { Log } from '../platform/log';
@@ -14,6 +14,11 @@ export interface AddonPagesDeps {
 
 export type PageSuccess<T> = (posts: T[], next?: string) => void;
 
+/** The add-on containers listed page by page, and the record of each one's entries. */
+type AddonLists = ApiResults['addonEntries']['byContainer'];
+export type AddonList = keyof AddonLists;
+type EntryOf<C extends AddonList> = AddonLists[C]['posts'][number];
+
 export interface AddonPages<T> {
   /** One page: the first for `filter`, or the page of the `next` link (the filter is then ignored). */
   all(filter: string, next: string | false | undefined, success: PageSuccess<T>, error: () => void): void;
@@ -21,27 +26,27 @@ export interface AddonPages<T> {
   request(params: Record<string, unknown>, success: (page: ListPage<T>) => void, error: () => void): void;
 }
 
-export function createAddonPages<T>(
+export function createAddonPages<C extends AddonList>(
   deps: AddonPagesDeps,
   options: {
-    containerId: string;
+    containerId: C;
     /** The service's name, for its log line. */
     name: string;
     firstPage(filter: string): Record<string, unknown>;
   },
-): AddonPages<T> {
+): AddonPages<EntryOf<C>> {
   const { apiHttpService, utilityService, log } = deps;
 
   function request(
     params: Record<string, unknown>,
-    success: (page: ListPage<T>) => void,
+    success: (page: ListPage<EntryOf<C>>) => void,
     error: () => void,
   ): void {
     apiHttpService(
       { url: 'addonEntries', method: 'GET', params, item: { containerId: options.containerId } },
       false,
       (result) => {
-        const page = result as Partial<ListPage<T>> | null;
+        const page: Partial<ListPage<EntryOf<C>>> | null = result;
         // An answer that is no list page is a failed load: the screen must stop waiting.
         if (!page || !Array.isArray(page.posts)) error();
         else success({ posts: page.posts, next: page.next });

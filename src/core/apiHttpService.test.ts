@@ -11,6 +11,7 @@ import {
   createMemoryStore,
   createRecordingLog,
 } from '../platform/fakes';
+import { withAnyRequest } from './testing';
 
 const PLATFORM = 'https://acme.example/';
 const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -40,24 +41,26 @@ function setUp(options: SetUpOptions = {}) {
   const closeOverlays = vi.fn(() => void order.push('closeOverlays'));
   // The pauses before resends pass at once, and are kept for the tests that look at them.
   const pauses: number[] = [];
-  const api = createApiHttpService({
-    http,
-    cacheService,
-    onlineService: { isOnline: () => options.online ?? true },
-    requestMapperService: createRequestMapperService(),
-    apiMapperService: { mapApiReturn },
-    logOut,
-    closeOverlays,
-    goTo,
-    location: () => ({ pathname: options.pathname ?? '/' }),
-    log,
-    env: ENV,
-    wait: (ms, then) => {
-      pauses.push(ms);
-      then();
-    },
-    random: options.random ?? (() => 0.5),
-  });
+  const api = withAnyRequest(
+    createApiHttpService({
+      http,
+      cacheService,
+      onlineService: { isOnline: () => options.online ?? true },
+      requestMapperService: createRequestMapperService(),
+      apiMapperService: { mapApiReturn },
+      logOut,
+      closeOverlays,
+      goTo,
+      location: () => ({ pathname: options.pathname ?? '/' }),
+      log,
+      env: ENV,
+      wait: (ms, then) => {
+        pauses.push(ms);
+        then();
+      },
+      random: options.random ?? (() => 0.5),
+    }),
+  );
 
   /** Runs one call and waits until a callback came; gives what it was called with. */
   async function call(request: ApiRequest, cacheKey: CacheKey = false) {
@@ -99,19 +102,21 @@ describe('apiHttpService: completion and send', () => {
     const cacheService = createCacheService({ store: createMemoryStore(), cookies: createFakeCookieStore() });
     cacheService.setItem('url', PLATFORM);
     cacheService.setItem('token', 't');
-    const api = createApiHttpService({
-      http,
-      cacheService,
-      onlineService: { isOnline: () => true },
-      requestMapperService: createRequestMapperService(),
-      apiMapperService: { mapApiReturn: () => [] },
-      logOut: () => {},
-      closeOverlays: () => {},
-      goTo: () => {},
-      location: () => ({ pathname: '/' }),
-      log: createRecordingLog(),
-      env: { ...ENV, mobileHttpHeader: false },
-    });
+    const api = withAnyRequest(
+      createApiHttpService({
+        http,
+        cacheService,
+        onlineService: { isOnline: () => true },
+        requestMapperService: createRequestMapperService(),
+        apiMapperService: { mapApiReturn: () => [] },
+        logOut: () => {},
+        closeOverlays: () => {},
+        goTo: () => {},
+        location: () => ({ pathname: '/' }),
+        log: createRecordingLog(),
+        env: { ...ENV, mobileHttpHeader: false },
+      }),
+    );
     const success = vi.fn();
     api({ url: 'communities', method: 'GET' }, false, success, () => {});
     await vi.waitFor(() => expect(success).toHaveBeenCalled());
@@ -380,20 +385,22 @@ describe('apiHttpService: answers and resends', () => {
     cacheService.setItem('url', PLATFORM);
     cacheService.setItem('token', 'tok-1');
     const waiting: (() => void)[] = [];
-    const api = createApiHttpService({
-      http,
-      cacheService,
-      onlineService: { isOnline: () => true },
-      requestMapperService: createRequestMapperService(),
-      apiMapperService: { mapApiReturn: (body) => body },
-      logOut: () => {},
-      closeOverlays: () => {},
-      goTo: () => {},
-      location: () => ({ pathname: '/' }),
-      log: createRecordingLog(),
-      env: ENV,
-      wait: (_ms, then) => void waiting.push(then),
-    });
+    const api = withAnyRequest(
+      createApiHttpService({
+        http,
+        cacheService,
+        onlineService: { isOnline: () => true },
+        requestMapperService: createRequestMapperService(),
+        apiMapperService: { mapApiReturn: (body) => body },
+        logOut: () => {},
+        closeOverlays: () => {},
+        goTo: () => {},
+        location: () => ({ pathname: '/' }),
+        log: createRecordingLog(),
+        env: ENV,
+        wait: (_ms, then) => void waiting.push(then),
+      }),
+    );
     const error = vi.fn();
     api(wall, false, () => {}, error);
     await vi.waitFor(() => expect(waiting).toHaveLength(1));

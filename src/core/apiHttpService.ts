@@ -4,6 +4,7 @@ import {
   type ApiHttpService,
   type ApiRequest,
   type CacheKey,
+  type Success,
 } from './apiRouteTable';
 import type { CacheService } from './cacheService';
 import type { OnlineService } from './onlineService';
@@ -75,7 +76,9 @@ export function createApiHttpService(deps: ApiHttpServiceDeps): ApiHttpService {
     return (typeof value === 'string' || typeof value === 'number') && value !== '' ? String(value) : false;
   }
 
-  return (request, cacheKey, success, error) => {
+  return (request, cacheKey, routeSuccess, error) => {
+    // The dispatcher gives each route the record the route table's results name for it.
+    const success = routeSuccess as Success;
     let storeKey: string | undefined;
     if (isOverwrite(cacheKey)) {
       storeKey = cacheKey.name;

@@ -1,3 +1,17 @@
+import type {
+  ActivityItem,
+  CommentItem,
+  CommunityItem,
+  DocumentItem,
+  EventItem,
+  Id,
+  ListPage,
+  NotificationItem,
+  PostItem,
+  PostTypeItem,
+  UserItem,
+} from '../mapping/records';
+
 /** Route key → path template under the platform address; ":name:" is filled from `item`. */
 export const ApiRouteTable = {
   wall: 'api/send/graph/search',
@@ -92,10 +106,101 @@ export type Success<T = unknown> = (value: T) => void;
  */
 export type Failure = (body?: unknown, status?: number, reason?: 'offline') => void;
 
-/** The one road to the platform's REST interface: exactly one of the two callbacks is called. */
-export type ApiHttpService = (
-  request: ApiRequest,
+/** A route whose record depends on the container the request names (`item.containerId`). */
+interface ByContainer<Records> {
+  readonly byContainer: Records;
+}
+
+/**
+ * Route key → the record the dispatcher gives for its answer (`unknown` where no caller reads it).
+ * A route key missing here does not compile: the pipeline's type indexes this table.
+ */
+export interface ApiResults {
+  wall: ListPage<PostItem>;
+  wallAdvancedSearch: PostItem[];
+  postTypes: PostTypeItem[];
+  addonEntries: ByContainer<{ drive: ListPage<DocumentItem>; events: ListPage<EventItem> }>;
+  addonAddEntry: unknown;
+  addonpost: PostItem;
+  discussionAddPost: unknown;
+  discussionpost: PostItem;
+  communities: CommunityItem[];
+  addoncomments: CommentItem[];
+  discussioncomments: CommentItem[];
+  addonAddcomment: CommentItem;
+  discussionAddcomment: CommentItem;
+  discussionCommentLike: unknown;
+  addonLike: unknown;
+  discussionLike: unknown;
+  addonUnlike: unknown;
+  discussionUnlike: unknown;
+  addonBookmark: unknown;
+  discussionBookmark: unknown;
+  addonUnbookmark: unknown;
+  discussionUnbookmark: unknown;
+  /** The new subscription's id. */
+  addonFollow: Id;
+  discussionFollow: Id;
+  addonUnfollow: unknown;
+  discussionUnfollow: unknown;
+  /** The calendar file's address. */
+  eventIcs: string;
+  changeEventAttendance: unknown;
+  me: UserItem;
+  users: UserItem;
+  usersSearch: UserItem[];
+  /** The profile schema's fields, as the platform lists them. */
+  userCustomFields: unknown;
+  activities: ActivityItem[];
+  /** The new subscription's id. */
+  userSubscribe: Id;
+  userUnsubscribe: unknown;
+  /** The subscriptions as the platform lists them. */
+  userSubscriptions: unknown;
+  forgetPassword: unknown;
+  notifications: NotificationItem[];
+  notificationsCount: { count: unknown };
+  /** Configuration name → value. */
+  platformconf: Record<string, unknown>;
+  termsOfService: unknown;
+  addonAddHit: unknown;
+  discussionAddHit: unknown;
+}
+
+/**
+ * The keys a request may carry: the route keys, and a key the post view builds from a container type
+ * and a suffix that the table lacks ("addonCommentLike"), which fails like any unknown key.
+ */
+export type RequestedRouteKey = ApiRouteKey | 'addonCommentLike';
+
+/** The record the answer to a request on route `K` naming `Item` maps to. */
+export type ApiResult<K extends RequestedRouteKey, Item> = K extends ApiRouteKey
+  ? ApiResults[K] extends ByContainer<infer Records>
+    ? Item extends { containerId: infer Container extends keyof Records }
+      ? Records[Container]
+      : never
+    : ApiResults[K]
+  : never;
+
+/** A request as a service sends it: `url` is a route key. */
+export type ApiCall<K extends RequestedRouteKey, Item extends ApiRequestItem> = Omit<
+  ApiRequest,
+  'url' | 'item'
+> & {
+  url: K;
+  item?: Item;
+};
+
+/**
+ * The one road to the platform's REST interface: exactly one of the two callbacks is called, `success`
+ * with the record the route's answer maps to.
+ */
+export type ApiHttpService = <
+  K extends RequestedRouteKey,
+  const Item extends ApiRequestItem = ApiRequestItem,
+>(
+  request: ApiCall<K, Item>,
   cacheKey: CacheKey,
-  success: Success,
+  success: Success<ApiResult<K, Item>>,
   error: Failure,
 ) => void;

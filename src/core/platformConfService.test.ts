@@ -1,19 +1,20 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createPlatformConfService } from './platformConfService';
-import type { ApiHttpService, ApiRequest, CacheKey } from './apiRouteTable';
+import type { ApiRequest, CacheKey } from './apiRouteTable';
 import { createCacheService } from './cacheService';
 import { createCustomizationService } from './customizationService';
 import { createFakeCookieStore, createMemoryStore } from '../platform/fakes';
+import { fakeApiHttpService } from './testing';
 
 type Outcome = { ok: unknown } | { fail: [unknown?, number?] };
 
 function setUp(outcome: Outcome) {
   const calls: { request: ApiRequest; cacheKey: CacheKey }[] = [];
-  const apiHttpService: ApiHttpService = (request, cacheKey, success, error) => {
+  const apiHttpService = fakeApiHttpService((request, cacheKey, success, error) => {
     calls.push({ request, cacheKey });
     if ('ok' in outcome) success(outcome.ok);
     else error(...outcome.fail);
-  };
+  });
   const cacheService = createCacheService({ store: createMemoryStore(), cookies: createFakeCookieStore() });
   const customizationService = createCustomizationService({ cacheService });
   const service = createPlatformConfService({ apiHttpService, cacheService, customizationService });

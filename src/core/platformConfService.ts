@@ -19,8 +19,8 @@ export function createPlatformConfService(deps: {
 }): PlatformConfService {
   const { apiHttpService, cacheService, customizationService } = deps;
 
-  function applyBranding(conf: unknown): PlatformConf {
-    const record: PlatformConf = typeof conf === 'object' && conf !== null ? (conf as PlatformConf) : {};
+  function applyBranding(conf: PlatformConf): PlatformConf {
+    const record: PlatformConf = typeof conf === 'object' && conf !== null ? conf : {};
     customizationService.set(
       record.title,
       record.mobile_maincolor,

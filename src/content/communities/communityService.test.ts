@@ -5,6 +5,7 @@ import { createCacheService } from '../../core/cacheService';
 import type { CommunityItem, PostTypeItem } from '../../mapping/records';
 import { createFakeCookieStore, createMemoryStore } from '../../platform/fakes';
 import { createCommunityService } from './communityService';
+import { fakeApiHttpService } from '../../core/testing';
 
 function community(groupId: string | number, title: string, postTypes: string[] = []): CommunityItem {
   return { id: `d${groupId}`, groupId, title, postTypes } as CommunityItem;
@@ -17,7 +18,7 @@ function setup() {
   const cacheService = createCacheService({ store: createMemoryStore(), cookies: createFakeCookieStore() });
   const pendingPostTypes: { success: (p: PostTypeItem[]) => void; error: Failure }[] = [];
   const service = createCommunityService({
-    apiHttpService: (request, cacheKey) => calls.push({ request, cacheKey }),
+    apiHttpService: fakeApiHttpService((request, cacheKey) => calls.push({ request, cacheKey })),
     cacheService,
     wallService: { postTypes: (success, error) => pendingPostTypes.push({ success, error }) },
   });

@@ -34,7 +34,7 @@ export function createCommunityService(deps: CommunityServiceDeps): CommunitySer
       apiHttpService(
         { url: 'communities', method: 'GET', params: { userpermissions: 'allow_post', sort: '-postcount' } },
         refresh ? { name: COMMUNITIES, overwrite: true } : COMMUNITIES,
-        (communities) => success(communities as CommunityItem[]),
+        success,
         error,
       );
     },

@@ -5,6 +5,7 @@ import type { DocumentItem } from '../../mapping/records';
 import { keyTranslate, testCache, testUtilityService } from '../../mapping/testKit';
 import { createRecordingLog } from '../../platform/fakes';
 import { createDriveService } from './driveService';
+import { fakeApiHttpService } from '../../core/testing';
 
 const FIXED = { visibility: 'public', type: 'drive', limit: 10, sort: '-lastdate', embed: 'graph' };
 const doc = (id: number) => ({ id }) as DocumentItem;
@@ -14,12 +15,12 @@ function setUp(answer: unknown = { posts: [doc(1)], next: 'https://p.test/x?page
   const utilityService = testUtilityService();
   const log = createRecordingLog();
   const service = createDriveService({
-    apiHttpService: (request, cacheKey, success, error) => {
+    apiHttpService: fakeApiHttpService((request, cacheKey, success, error) => {
       expect(cacheKey).toBe(false);
       requests.push(request);
       if (answer === 'fail') error({ error: 'generic' }, 500);
       else success(answer);
-    },
+    }),
     driveMapperService: createDriveMapperService({
       translateService: keyTranslate,
       utilityService,

@@ -30,7 +30,7 @@ export interface DriveService {
 
 export function createDriveService(deps: DriveServiceDeps): DriveService {
   const { driveMapperService } = deps;
-  const pages = createAddonPages<DocumentItem>(deps, {
+  const pages = createAddonPages(deps, {
     containerId: 'drive',
     name: 'driveService',
     firstPage: (filter) => driveMapperService.driveParams(filter),

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Services } from '../../app/services';
-import type { ApiHttpService, ApiRequest } from '../../core/apiRouteTable';
+import type { ApiRequest } from '../../core/apiRouteTable';
 import { createEventMapperService } from '../../mapping/eventMapperService';
 import { testCache, testMappingServices, testUtilityService } from '../../mapping/testKit';
 import { createRecordingLog } from '../../platform/fakes';
 import { buildEventService, createEventService } from './eventService';
+import { fakeApiHttpService } from '../../core/testing';
 
 // The tests run in Europe/Paris; 09:00 UTC is 10:00 there in winter.
 const NOW = Date.UTC(2026, 11, 23, 9, 0, 0);
@@ -23,13 +24,13 @@ function setUp(answers: ({ entry: unknown[]; next?: string } | 'fail')[] = []) {
   const eventMapperService = createEventMapperService({ utilityService, now: () => NOW });
   const log = createRecordingLog();
   const service = createEventService({
-    apiHttpService: (request, cacheKey, success, error) => {
+    apiHttpService: fakeApiHttpService((request, cacheKey, success, error) => {
       expect(cacheKey).toBe(false);
       requests.push(request);
       const answer = answers.shift() ?? { entry: [] };
       if (answer === 'fail') error({ error: 'generic' }, 500);
       else success({ posts: eventMapperService.get(answer.entry), next: answer.next });
-    },
+    }),
     eventMapperService,
     utilityService,
     log,
@@ -106,12 +107,12 @@ describe('buildEventService', () => {
     const mapping = testMappingServices(testCache(), { now: () => NOW });
     const TUESDAY = '2027-01-05T09:00:00+01:00';
     // Every list ends on the day it starts with: without the restart, a second list marks nothing.
-    const apiHttpService: ApiHttpService = (request, _cacheKey, success) => {
+    const apiHttpService = fakeApiHttpService((request, _cacheKey, success) => {
       const body = { entries: { entry: [event(1, TUESDAY), event(2, TUESDAY)] } };
       void Promise.resolve(
         mapping.apiMapperService.mapApiReturn(body, { ...request, url: 'https://p.test/' }),
       ).then(success);
-    };
+    });
     const services = { ...mapping, apiHttpService, utilityService, log: createRecordingLog() };
     const service = buildEventService(services as unknown as Services);
     const marks = () =>

@@ -20,7 +20,7 @@ export interface EventService {
 
 export function createEventService(deps: EventServiceDeps): EventService {
   const { eventMapperService } = deps;
-  const pages = createAddonPages<EventItem>(deps, {
+  const pages = createAddonPages(deps, {
     containerId: 'events',
     name: 'eventService',
     firstPage(filter) {

@@ -1,7 +1,14 @@
-import type { ApiHttpService, ApiRequest, ApiRequestItem, Failure, Success } from '../../core/apiRouteTable';
+import type {
+  ApiHttpService,
+  ApiRequest,
+  ApiRequestItem,
+  ApiResult,
+  Failure,
+  Success,
+} from '../../core/apiRouteTable';
 import type { CacheService } from '../../core/cacheService';
 import type { UtilityService } from '../../core/utilityService';
-import type { CommentItem, Id, PostItem, PostTypeItem } from '../../mapping/records';
+import type { CommentItem, ContainerType, Id, PostItem, PostTypeItem } from '../../mapping/records';
 import type { ContentStore } from '../../platform/contentStore';
 import type { Log } from '../../platform/log';
 import type { WallService } from '../wall/wallService';
@@ -61,6 +68,18 @@ export interface PermalinkServiceDeps {
 // Route parameters are texts while stored records may hold numeric ids.
 const sameId = (a: unknown, b: unknown) => String(a) === String(b);
 
+/** The routes of a contribution: its container type, then one of these. */
+type PostRouteSuffix =
+  | 'comments'
+  | 'AddHit'
+  | 'Addcomment'
+  | 'Like'
+  | 'Bookmark'
+  | 'Unbookmark'
+  | 'Follow'
+  | 'Unfollow'
+  | 'CommentLike';
+
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -77,29 +96,34 @@ export function createPermalinkService(deps: PermalinkServiceDeps): PermalinkSer
     return Array.isArray(posts) ? (posts as PostItem[]) : [];
   };
 
-  const send = (
+  const send = <S extends PostRouteSuffix>(
     item: PermalinkItem,
-    suffix: string,
+    suffix: S,
     method: string,
-    success: Success,
+    success: Success<ApiResult<`${ContainerType}${S}`, ApiRequestItem>>,
     error: Failure,
-    extra: Partial<ApiRequest> = {},
+    extra: Partial<Omit<ApiRequest, 'url' | 'item'>> = {},
   ) =>
     apiHttpService(
-      { url: item.containerType + suffix, method, item: item as unknown as ApiRequestItem, ...extra },
+      {
+        url: `${item.containerType}${suffix}` as const,
+        method,
+        item: item as unknown as ApiRequestItem,
+        ...extra,
+      },
       false,
       success,
       error,
     );
 
   // The mark is set before the request and put back in the same place when it fails.
-  function toggle<K extends 'bookmarked' | 'followed'>(
+  function toggle<K extends 'bookmarked' | 'followed', S extends PostRouteSuffix>(
     item: PostItem,
     mark: K,
     value: boolean,
-    suffix: string,
+    suffix: S,
     method: string,
-    onSuccess: (result: unknown) => void,
+    onSuccess: (result: ApiResult<`${ContainerType}${S}`, ApiRequestItem>) => void,
     success: Success<PostItem>,
     error: () => void,
   ) {
@@ -133,7 +157,7 @@ export function createPermalinkService(deps: PermalinkServiceDeps): PermalinkSer
       }
       apiHttpService(
         {
-          url: utilityService.containerType(containerId) + 'post',
+          url: `${utilityService.containerType(containerId)}post` as const,
           method: 'GET',
           item: { containerId, postId },
         },
@@ -143,7 +167,7 @@ export function createPermalinkService(deps: PermalinkServiceDeps): PermalinkSer
           if (!isRecord(post) || !('id' in post)) return error(post);
           // Single blog notes and tasks are read as messages; their requests must still go to their own container.
           post.containerId = containerId;
-          success(post as unknown as PostItem);
+          success(post);
         },
         error,
       );
@@ -154,7 +178,7 @@ export function createPermalinkService(deps: PermalinkServiceDeps): PermalinkSer
         item,
         'comments',
         'GET',
-        (comments) => (Array.isArray(comments) ? success(comments as CommentItem[]) : error(comments)),
+        (comments) => (Array.isArray(comments) ? success(comments) : error(comments)),
         error,
         { params: { sort: 'pubdate' } },
       );
@@ -172,7 +196,7 @@ export function createPermalinkService(deps: PermalinkServiceDeps): PermalinkSer
         (comment) => {
           item.commentcount = (Number(item.commentcount) || 0) + 1;
           wallService.refreshItem(item);
-          success(comment as CommentItem);
+          success(comment);
         },
         error,
         { data: content, ...(files.length > 0 ? { uploadedFiles: [...files] } : {}) },
@@ -221,7 +245,7 @@ export function createPermalinkService(deps: PermalinkServiceDeps): PermalinkSer
         'Follow',
         'POST',
         (followId) => {
-          item.followId = followId as Id;
+          item.followId = followId;
         },
         success,
         error,

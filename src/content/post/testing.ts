@@ -4,6 +4,7 @@ import { createCacheService } from '../../core/cacheService';
 import { createUtilityService } from '../../core/utilityService';
 import type { CommentItem, PostItem } from '../../mapping/records';
 import { createFakeCookieStore, createMemoryStore, createRecordingLog } from '../../platform/fakes';
+import { fakeApiHttpService } from '../../core/testing';
 
 /** A store holding a session token, the content utilities and a recording log. */
 export function createTestBasics() {
@@ -78,7 +79,7 @@ export function createFakeApi(answers: FakeApi['answers'] = {}): FakeApi {
   const fake: FakeApi = {
     answers,
     requests,
-    api(request, _cacheKey, success, error) {
+    api: fakeApiHttpService((request, _cacheKey, success, error) => {
       requests.push({ ...request, itemAtSend: JSON.parse(JSON.stringify(request.item ?? null)) });
       const answerOf = fake.answers[request.url];
       const answer = typeof answerOf === 'function' ? answerOf(request) : answerOf;
@@ -89,7 +90,7 @@ export function createFakeApi(answers: FakeApi['answers'] = {}): FakeApi {
       };
       if (held) held.push(reply);
       else reply();
-    },
+    }),
     pause() {
       held = [];
     },

@@ -3,15 +3,16 @@ import type { ApiRequest, CacheKey } from '../../core/apiRouteTable';
 import { createTestBasics } from '../post/testing';
 import type { CommunityItem } from '../../mapping/records';
 import { createPublicationService, type Publication } from './publicationService';
+import { fakeApiHttpService } from '../../core/testing';
 
 function setup() {
   const sent: { request: ApiRequest; cacheKey: CacheKey }[] = [];
   const { utilityService } = createTestBasics();
   const service = createPublicationService({
-    apiHttpService: (request, cacheKey, success) => {
+    apiHttpService: fakeApiHttpService((request, cacheKey, success) => {
       sent.push({ request, cacheKey });
       success({});
-    },
+    }),
     utilityService,
   });
   return { service, sent };

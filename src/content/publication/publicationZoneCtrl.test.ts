@@ -9,6 +9,7 @@ import { createTestBasics } from '../post/testing';
 import { createUploadService } from '../upload/uploadService';
 import { createPublicationService } from './publicationService';
 import { createPublicationZoneCtrl, type PublicationRoute } from './publicationZoneCtrl';
+import { fakeApiHttpService } from '../../core/testing';
 
 const user = (id: number, fields: Partial<UserItem> = {}): UserItem =>
   ({
@@ -91,12 +92,12 @@ function setup(
         communitySearches.push({ reply: (r) => (r.ok ? success(r.value as CommunityItem[]) : error()) }),
     },
     publicationService: createPublicationService({
-      apiHttpService: (request, _key, success, error) => {
+      apiHttpService: fakeApiHttpService((request, _key, success, error) => {
         sent.push(request);
         const reply = () => (publishReply.ok ? success({}) : error({}, 500));
         if (heldPublish === undefined && publishReply.value === 'hold') heldPublish = reply;
         else reply();
-      },
+      }),
       utilityService,
     }),
     cacheService,

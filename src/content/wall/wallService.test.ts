@@ -4,6 +4,7 @@ import { createCacheService } from '../../core/cacheService';
 import type { PostItem } from '../../mapping/records';
 import { createFakeCookieStore, createMemoryStore, createRecordingLog } from '../../platform/fakes';
 import { createWallService, type WallService } from './wallService';
+import { fakeApiHttpService } from '../../core/testing';
 
 interface Call {
   request: ApiRequest;
@@ -22,13 +23,13 @@ function setup(answer: (call: Call) => { ok: unknown } | { fail: unknown } = () 
   const wallParamsCalls: unknown[][] = [];
   const deferred: (() => void)[] = [];
   const service = createWallService({
-    apiHttpService: (request, cacheKey, success, error) => {
+    apiHttpService: fakeApiHttpService((request, cacheKey, success, error) => {
       const call = { request, cacheKey };
       calls.push(call);
       const result = answer(call);
       if ('ok' in result) success(result.ok);
       else error(result.fail, 500);
-    },
+    }),
     cacheService,
     apiMapperService: {
       wallParams: (...args) => {
@@ -245,12 +246,13 @@ function setupLater(options: { postTypes?: unknown } = { postTypes: [] }) {
   const cacheService = createCacheService({ store: createMemoryStore(), cookies: createFakeCookieStore() });
   if (options.postTypes) cacheService.setItem('posttypes', options.postTypes);
   const service = createWallService({
-    apiHttpService: (request, _cacheKey, success, error) =>
+    apiHttpService: fakeApiHttpService((request, _cacheKey, success, error) =>
       sent.push({
         url: request.url,
         params: request.params,
         answer: (ok, value) => (ok ? success(value) : error(value, 500)),
       }),
+    ),
     cacheService,
     apiMapperService: {
       wallParams: (filter, types, community) => ({

@@ -95,7 +95,7 @@ export function createWallService(deps: WallServiceDeps): WallService {
     apiHttpService(
       { url: 'postTypes', method: 'GET' },
       refresh ? { name: POST_TYPES, overwrite: true } : POST_TYPES,
-      (types) => waiting().forEach(([done]) => done(types as PostTypeItem[])),
+      (types) => waiting().forEach(([done]) => done(types)),
       (...failure) => waiting().forEach(([, failed]) => failed(...failure)),
     );
   }
@@ -148,7 +148,7 @@ export function createWallService(deps: WallServiceDeps): WallService {
       { url: 'wall', method: 'GET', params, ...(atStart ? { atStart } : {}) },
       false,
       (result) => {
-        const page = result as Partial<ListPage<PostItem>> | null;
+        const page: Partial<ListPage<PostItem>> | null = result;
         if (!page || !Array.isArray(page.posts)) {
           // An answer that is no wall page is a failed load: the screen must stop waiting.
           error(storedPosts());
@@ -217,7 +217,7 @@ export function createWallService(deps: WallServiceDeps): WallService {
           params: { q: searchText, limit: 20, type: 'entry,post' },
         },
         false,
-        (posts) => success(posts as PostItem[]),
+        success,
         error,
       );
     },

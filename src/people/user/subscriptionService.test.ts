@@ -1,15 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiRequest } from '../../core/apiRouteTable';
 import { createSubscriptionService } from './subscriptionService';
+import { fakeApiHttpService } from '../../core/testing';
 
 function setup(value: unknown) {
   const requests: ApiRequest[] = [];
   const service = createSubscriptionService({
-    apiHttpService: (request, cacheKey, success) => {
+    apiHttpService: fakeApiHttpService((request, cacheKey, success) => {
       requests.push(request);
       expect(cacheKey).toBe(false);
       success(value);
-    },
+    }),
   });
   return { service, requests };
 }

@@ -21,12 +21,7 @@ export function createSubscriptionService(deps: { apiHttpService: ApiHttpService
   const { apiHttpService } = deps;
   return {
     subscribeToUser: (userId, success, error) =>
-      apiHttpService(
-        { url: 'userSubscribe', method: 'POST', item: { userId } },
-        false,
-        (id) => success(id as Id),
-        error,
-      ),
+      apiHttpService({ url: 'userSubscribe', method: 'POST', item: { userId } }, false, success, error),
 
     unsubscribeToUser: (userId, subscriptionId, success, error) =>
       apiHttpService(

@@ -4,6 +4,7 @@ import { createCacheService } from '../../core/cacheService';
 import type { UserItem } from '../../mapping/records';
 import { createFakeCookieStore, createMemoryStore } from '../../platform/fakes';
 import { DEFAULT_PROFILE_FIELDS, createUserService } from './userService';
+import { fakeApiHttpService } from '../../core/testing';
 
 interface Call {
   request: ApiRequest;
@@ -16,12 +17,12 @@ function setup(answer: (request: ApiRequest) => { value?: unknown; fail?: number
   const cacheService = createCacheService({ store: createMemoryStore(), cookies: createFakeCookieStore() });
   const setLanguage = vi.fn();
   const userService = createUserService({
-    apiHttpService: (request, cacheKey, success, error) => {
+    apiHttpService: fakeApiHttpService((request, cacheKey, success, error) => {
       calls.push({ request, cacheKey });
       const result = answer(request);
       if (result.fail !== undefined) error({ error: 'generic' }, result.fail);
       else success(result.value);
-    },
+    }),
     cacheService,
     setLanguage,
   });

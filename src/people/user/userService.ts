@@ -1,4 +1,4 @@
-import type { ApiHttpService, ApiRequest, CacheKey, Failure, Success } from '../../core/apiRouteTable';
+import type { ApiHttpService, CacheKey, Failure, Success } from '../../core/apiRouteTable';
 import type { CacheService } from '../../core/cacheService';
 import type { Id, NotificationItem, UserItem } from '../../mapping/records';
 import { listOf } from './listOf';
@@ -45,9 +45,6 @@ export function createUserService(deps: {
 }): UserService {
   const { apiHttpService, cacheService, setLanguage } = deps;
 
-  const send = <T>(request: ApiRequest, cacheKey: CacheKey, success: Success<T>, error: Failure) =>
-    apiHttpService(request, cacheKey, (value) => success(value as T), error);
-
   const storedMe = (): UserItem | undefined => {
     const me = cacheService.getItem('userme');
     return me && typeof me === 'object' ? (me as UserItem) : undefined;
@@ -58,7 +55,7 @@ export function createUserService(deps: {
   };
 
   const search = (params: Record<string, unknown>, success: Success<UserItem[]>, error: Failure) =>
-    send({ url: 'usersSearch', method: 'GET', params }, false, success, error);
+    apiHttpService({ url: 'usersSearch', method: 'GET', params }, false, success, error);
 
   return {
     isIntern: () => cacheService.getItem('network') === 'employee',
@@ -69,7 +66,7 @@ export function createUserService(deps: {
       const isMe = (id: unknown) => me?.id !== undefined && me.id !== null && String(id) === String(me.id);
       if (userId === 'me' || isMe(userId)) {
         // A copy, so the flag never reaches the stored record.
-        send<UserRecord>(
+        apiHttpService(
           { url: 'me', method: 'GET' },
           'userme',
           (user) => success({ ...user, isCurrentUser: true }),
@@ -78,7 +75,7 @@ export function createUserService(deps: {
         return;
       }
       // Another identifier (an address name) may still name the current user.
-      send<UserRecord>(
+      apiHttpService(
         { url: 'users', method: 'GET', item: { userId } },
         false,
         (user) => success(user && isMe(user.id) ? { ...user, isCurrentUser: true } : user),
@@ -88,7 +85,7 @@ export function createUserService(deps: {
 
     getMe(success, error, overwriteCache) {
       const cacheKey: CacheKey = overwriteCache ? { name: 'userme', overwrite: true } : 'userme';
-      send<UserItem>(
+      apiHttpService(
         { url: 'me', method: 'GET' },
         cacheKey,
         (user) => {
@@ -107,7 +104,7 @@ export function createUserService(deps: {
         (list): list is string => typeof list === 'string' && list !== '',
       );
       const names = lists.length ? [...new Set(lists.join(',').split(','))] : [];
-      send<unknown>(
+      apiHttpService(
         { url: 'userCustomFields', method: 'GET' },
         false,
         (schema) => {
@@ -122,10 +119,15 @@ export function createUserService(deps: {
     },
 
     getNotifications: (limit, success, error) =>
-      send({ url: 'notifications', method: 'GET', params: { limit, read: 1 } }, false, success, error),
+      apiHttpService(
+        { url: 'notifications', method: 'GET', params: { limit, read: 1 } },
+        false,
+        success,
+        error,
+      ),
 
     getNotificationsCount: (success, error) =>
-      send({ url: 'notificationsCount', method: 'GET' }, false, success, error),
+      apiHttpService({ url: 'notificationsCount', method: 'GET' }, false, success, error),
 
     getFollowing(success, error) {
       const me = storedMe();
@@ -141,7 +143,7 @@ export function createUserService(deps: {
       search({ role: 'administrator', limit: 5, sort: 'most_posts' }, success, error),
 
     updateUser(user, success, error) {
-      send<UserItem>(
+      apiHttpService(
         { url: 'me', method: 'PUT', data: user },
         false,
         (updated) => {
@@ -155,7 +157,12 @@ export function createUserService(deps: {
 
     forgetPassword(platformUrl, email, success, error) {
       cacheService.setItem('url', platformUrl);
-      send({ url: 'forgetPassword', method: 'POST', anonymous: true, data: email }, false, success, error);
+      apiHttpService(
+        { url: 'forgetPassword', method: 'POST', anonymous: true, data: email },
+        false,
+        success,
+        error,
+      );
     },
   };
 }
