@@ -301,6 +301,42 @@ test.describe('a session is never ended or swapped by an address', () => {
     expect(await storedToken(page)).toBeNull();
   });
 
+  test('a hand-over into a full store keeps the session for the visit and says so', async ({ page }) => {
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('filled')) return;
+      sessionStorage.setItem('filled', '1');
+      // Another page of the platform's origin has taken all the room there is...
+      let index = 0;
+      for (let size = 1 << 22; size >= 1; size >>= 1) {
+        try {
+          for (;;) localStorage.setItem(`other-${index++}`, 'x'.repeat(size));
+        } catch {
+          // Full at this size: go on with a smaller one.
+        }
+      }
+      // ...but for a crumb: the store takes a tiny write, not a session.
+      for (let last = index - 1; last >= 0; last--) {
+        localStorage.removeItem(`other-${last}`);
+        try {
+          localStorage.setItem('storage', '');
+          localStorage.removeItem('storage');
+          break;
+        } catch {
+          // Not yet room for it.
+        }
+      }
+    });
+    const token = await launchToken(page);
+    await page.goto(`${mobile}?token=${token}&origin_platform_url=${encodeURIComponent(platform)}`);
+    await expect(page.locator('ion-alert')).toContainText(
+      "Signed in for this visit onlyThis device's storage is full: you will have to sign in again next time.",
+    );
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await wallShown(page);
+    await expect(shownScreen(page).locator('.post-card').first()).toBeVisible();
+    expect(page.url()).not.toContain(token);
+  });
+
   test('a stored session that cannot be used is cleared and leads to the login road', async ({ page }) => {
     await page.addInitScript(() => {
       if (sessionStorage.getItem('planted')) return;
