@@ -13,11 +13,15 @@ export interface PagedList<T> {
   showTabs?: boolean;
 }
 
-/** One page request: the link (false for a first page) and the two callbacks of the service. */
+/**
+ * One page request: the link (false for a first page) and the callbacks of the service; `unchanged`
+ * when the answer held no page, which leaves the list as it is.
+ */
 export type PageFetch<T> = (
   next: string | false,
   success: (posts: T[], next?: unknown) => void,
   error: (stored?: unknown) => void,
+  unchanged: () => void,
 ) => void;
 
 export type UrlParameters = (address: string) => Record<string, string | undefined>;
@@ -41,8 +45,11 @@ export function nextPageParams(
 }
 
 export interface Pager<T> {
-  /** Loads a first page, or the next one when `loadMoreNext` holds a link; `done` runs between the list and the flags. */
-  load(fetch: PageFetch<T>, done: () => void, failed: (stored?: unknown) => void): void;
+  /**
+   * Loads a first page, or the next one when `loadMoreNext` holds a link; `done` runs between the
+   * list and the flags, `ended` alone when the answer held no page.
+   */
+  load(fetch: PageFetch<T>, done: () => void, failed: (stored?: unknown) => void, ended?: () => void): void;
   /**
    * The "Load more" tap: one next page in flight; a failure stops the spinner and a new tap retries.
    * `loaded` hears how many items the page added.
@@ -66,11 +73,16 @@ export function createPager<T>(list: PagedList<T>, options: { tabs?: boolean } =
     else if (isLink(next)) list.loadMoreShow = true;
   }
 
-  function load(fetch: PageFetch<T>, done: () => void, failed: (stored?: unknown) => void): void {
+  function load(
+    fetch: PageFetch<T>,
+    done: () => void,
+    failed: (stored?: unknown) => void,
+    ended: () => void = () => {},
+  ): void {
     const next = list.loadMoreNext;
     // Whether the answer appends is fixed by the request, not by what changed while it travelled.
     const appending = isLink(next);
-    fetch(next, (posts, nextLink) => receive(appending, posts, nextLink, done), failed);
+    fetch(next, (posts, nextLink) => receive(appending, posts, nextLink, done), failed, ended);
   }
 
   return {
@@ -80,18 +92,21 @@ export function createPager<T>(list: PagedList<T>, options: { tabs?: boolean } =
       moreInFlight = true;
       list.loadingMore = true;
       const before = list.posts.length;
+      const stop = () => {
+        moreInFlight = false;
+        list.loadingMore = false;
+      };
       load(
         fetch,
         () => {
-          moreInFlight = false;
-          list.loadingMore = false;
+          stop();
           loaded?.(list.posts.length - before);
         },
         (stored) => {
-          moreInFlight = false;
-          list.loadingMore = false;
+          stop();
           failed(stored);
         },
+        stop,
       );
     },
   };
@@ -135,6 +150,7 @@ export function createViewPager<T>(deps: {
       }
       filtering = true;
       log.info('WallCtrl - Filtering wall with ' + filter);
+      const shownNext = list.loadMoreNext;
       list.loadMoreNext = false;
       loading.show();
       pager.load(
@@ -150,6 +166,14 @@ export function createViewPager<T>(deps: {
         (stored) => {
           filtering = false;
           failed(stored);
+          settled?.();
+        },
+        () => {
+          // No page came: the list stays as it was, with its indicator and its next page.
+          filtering = false;
+          list.loadMoreNext = shownNext;
+          list.showTabs = list.posts.length > 0;
+          loading.hide();
           settled?.();
         },
       );

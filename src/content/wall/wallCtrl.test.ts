@@ -11,6 +11,7 @@ interface PendingCall {
   next: string | false | undefined;
   success: WallSuccess;
   error: WallFailure;
+  unchanged?: () => void;
 }
 
 const post = (id: number) => ({ id, type: 'articles', containerId: 11 }) as PostItem;
@@ -33,8 +34,8 @@ function setup(
   const ctrl = createWallCtrl(
     {
       wallService: {
-        all: (filter, community, next, success, error) =>
-          calls.push({ filter, community, next, success, error }),
+        all: (filter, community, next, success, error, unchanged) =>
+          calls.push({ filter, community, next, success, error, unchanged }),
         storedAt: () => options.storedAt,
       },
       communityService: {
@@ -291,6 +292,27 @@ describe('wallCtrl failures', () => {
     expect(loading).toEqual(['show', 'hide']);
     expect(alerts).toEqual(['Could not retrieve wall']);
     expect(log.lines()).toContain('WallCtrl - Retrieving wall failed');
+  });
+
+  it.each([
+    { name: 'a first page', act: (ctrl: ReturnType<typeof setup>['ctrl']) => ctrl.refreshView() },
+    { name: 'a next page', act: (ctrl: ReturnType<typeof setup>['ctrl']) => ctrl.loadMore() },
+  ])('an answer without posts for $name leaves the screen as it was and stops waiting', ({ act }) => {
+    const { ctrl, wall, calls, last, alerts, loading } = setup();
+    last().success(posts(1, 15), 'http://p/n?page=2');
+    const before = JSON.stringify(wall);
+    loading.length = 0;
+    act(ctrl);
+    last().unchanged?.();
+    expect(JSON.stringify(wall)).toBe(before);
+    expect(alerts).toEqual([]);
+    expect(loading.filter((step) => step === 'show').length).toBe(
+      loading.filter((step) => step === 'hide').length,
+    );
+    // Nothing is left in flight: the same action goes out again.
+    const sent = calls.length;
+    act(ctrl);
+    expect(calls).toHaveLength(sent + 1);
   });
 
   it('a failed refresh keeps the list shown rather than the stored one', () => {

@@ -132,7 +132,7 @@ export function createWallCtrl(deps: WallCtrlDeps, params: { communityId?: unkno
 
   const pager = createViewPager<PostItem>({
     list: wall,
-    fetch: (filter) => (next, success, error) =>
+    fetch: (filter) => (next, success, error, unchanged) =>
       wallService.all(
         filter ?? '',
         wall.communityId,
@@ -143,6 +143,7 @@ export function createWallCtrl(deps: WallCtrlDeps, params: { communityId?: unkno
           success(unwatched(posts), nextLink);
         },
         error,
+        unchanged,
       ),
     loading: appState.loading,
     log,

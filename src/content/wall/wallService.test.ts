@@ -154,20 +154,29 @@ describe('wallService.all', () => {
     expect(cacheService.getItem('posts')).toEqual([post(1)]);
   });
 
-  it('treats an answer without posts as a failure and leaves the store alone', () => {
-    const { service, cacheService } = setup(() => ({ ok: { status: 'ok' } }));
-    cacheService.setItem('posts', [post(1)]);
-    const seen: unknown[] = [];
-    service.all(
-      'all',
-      'all',
-      false,
-      () => seen.push('success'),
-      (stored) => seen.push(stored),
-    );
-    expect(seen).toEqual([[post(1)]]);
-    expect(cacheService.getItem('posts')).toEqual([post(1)]);
-  });
+  it.each([
+    { name: 'a first page', next: false as const },
+    { name: 'a next page', next: 'http://p/x?page=2' },
+  ])(
+    'an answer without posts for $name is neither a page nor a failure, and leaves the store alone',
+    ({ next }) => {
+      const { service, cacheService, flush } = setup(() => ({ ok: { status: 'ok' } }));
+      cacheService.setItem('posts', [post(1)]);
+      const seen: unknown[] = [];
+      service.all(
+        'all',
+        'all',
+        next,
+        () => seen.push('success'),
+        (stored) => seen.push(stored),
+        () => seen.push('unchanged'),
+      );
+      flush();
+      expect(seen).toEqual(['unchanged']);
+      expect(cacheService.getItem('posts')).toEqual([post(1)]);
+      expect(service.storedAt()).toBeUndefined();
+    },
+  );
 });
 
 describe('wallService requests', () => {

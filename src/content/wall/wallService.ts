@@ -32,6 +32,8 @@ export interface WallService {
     next: string | false | undefined,
     success: WallSuccess,
     error: WallFailure,
+    /** The answer held no page: neither the store nor the list changes. */
+    unchanged?: () => void,
   ): void;
   search(searchText: string, success: (posts: PostItem[]) => void, error: Failure): void;
   postTypes(success: (postTypes: PostTypeItem[]) => void, error: Failure, refresh?: boolean): void;
@@ -46,12 +48,14 @@ export interface WallService {
   storedAt(): number | undefined;
 }
 
-type EarlyAnswer = (success: WallSuccess, error: WallFailure) => void;
+/** The callbacks of one page load. */
+type WallAnswer = [success: WallSuccess, error: WallFailure, unchanged: () => void];
+type EarlyAnswer = (...answer: WallAnswer) => void;
 interface EarlyPage {
   /** The filter and the community, as one text. */
   wall: string;
   answer?: EarlyAnswer;
-  taker?: [WallSuccess, WallFailure];
+  taker?: WallAnswer;
 }
 
 const POSTS = 'posts';
@@ -126,22 +130,21 @@ export function createWallService(deps: WallServiceDeps): WallService {
   let early: EarlyPage | undefined;
 
   /** Hands the early answer to a first-page load of the same wall; any first-page load drops it. */
-  function takeEarly(wall: string, success: WallSuccess, error: WallFailure): boolean {
+  function takeEarly(wall: string, ...taker: WallAnswer): boolean {
     const kept = early;
     early = undefined;
     if (!kept || kept.wall !== wall) return false;
     const { answer } = kept;
     // Already in, it is handed over within the call, so that the screen's first drawing holds its cards.
-    if (answer) answer(success, error);
-    else kept.taker = [success, error];
+    if (answer) answer(...taker);
+    else kept.taker = taker;
     return true;
   }
 
   function load(
     params: Record<string, unknown>,
     isNext: boolean,
-    success: WallSuccess,
-    error: WallFailure,
+    [success, error, unchanged]: WallAnswer,
     atStart = false,
   ): void {
     apiHttpService(
@@ -150,8 +153,8 @@ export function createWallService(deps: WallServiceDeps): WallService {
       (result) => {
         const page: Partial<ListPage<PostItem>> | null = result;
         if (!page || !Array.isArray(page.posts)) {
-          // An answer that is no wall page is a failed load: the screen must stop waiting.
-          error(storedPosts());
+          log.warn('wallService - Answer without posts');
+          unchanged();
           return;
         }
         const posts = page.posts;
@@ -173,19 +176,18 @@ export function createWallService(deps: WallServiceDeps): WallService {
   }
 
   return {
-    all(filter, community, next, success, error) {
-      const isNext = isLink(next);
-      if (isNext) {
+    all(filter, community, next, success, error, unchanged = () => {}) {
+      const answer: WallAnswer = [success, error, unchanged];
+      if (isLink(next)) {
         load(
           nextPageParams(next, (address) => utilityService.urlParameters(address)),
           true,
-          success,
-          error,
+          answer,
         );
         return;
       }
-      if (takeEarly(wallKey(filter, community), success, error)) return;
-      withFirstPageParams(filter, community, (params) => load(params, false, success, error));
+      if (takeEarly(wallKey(filter, community), ...answer)) return;
+      withFirstPageParams(filter, community, (params) => load(params, false, answer));
     },
 
     startFirstPage(filter, community) {
@@ -201,8 +203,11 @@ export function createWallService(deps: WallServiceDeps): WallService {
           load(
             params,
             false,
-            (posts, nextLink) => settle((success) => success(posts, nextLink)),
-            (stored) => settle((_, error) => error(stored)),
+            [
+              (posts, nextLink) => settle((success) => success(posts, nextLink)),
+              (stored) => settle((_, error) => error(stored)),
+              () => settle((_, _error, unchanged) => unchanged()),
+            ],
             true,
           ),
         );
