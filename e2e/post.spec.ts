@@ -1,7 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
-import { AFTER_RESENDS, resetPlatform, setFaults, shownScreen, storeSession } from './storedSession';
+import {
+  AFTER_RESENDS,
+  pressBack,
+  resetPlatform,
+  setFaults,
+  shownScreen,
+  storeSession,
+} from './storedSession';
 
 // The post view against the demo platform, signed in as Alice (the main test user, language "en").
 const faults = (request: APIRequestContext, switches: Record<string, boolean> = {}) =>
@@ -231,6 +238,37 @@ test.describe('marks', () => {
     await expect(bookmark).toHaveAttribute('aria-pressed', 'true');
     await expect(follow).toHaveAttribute('aria-pressed', 'true');
     await expect(likeFace(page)).toHaveText(likedFace);
+  });
+
+  test('a like and a comment in the post view show on the wall card when going back', async ({ page }) => {
+    await page.goto('/m/#/wall?communityId=all');
+    const cards = shown(page).locator('.post-card');
+    await expect(cards.first()).toBeVisible();
+    // The first card the person has not liked yet.
+    let counts = '';
+    let index = 0;
+    for (; ; index++) {
+      counts = (await cards.nth(index).locator('.post-card__counts').textContent()) ?? '';
+      await cards.nth(index).click();
+      await expect(shown(page).locator('.post-heading')).toBeVisible();
+      if (await actionButton(page, /^Like/).isEnabled()) break;
+      await pressBack(page);
+      await expect(cards.first()).toBeVisible();
+    }
+    const [likes, comments] = counts.match(/\d+(\.\d+)?/g)!.map(Number);
+
+    await actionButton(page, /^Like/).click();
+    await expect(actionButton(page, /^Like/)).toHaveAttribute('aria-pressed', 'true');
+    const modal = await addCommentPage(page);
+    await modal.getByRole('textbox', { name: 'Enter your message...' }).fill('Counts follow');
+    await modal.getByRole('button', { name: 'Send' }).click();
+    await expect(page.locator('ion-modal')).toBeHidden();
+    await expect(shown(page).locator('.comment').last()).toContainText('Counts follow');
+    await pressBack(page);
+
+    await expect(cards.nth(index).locator('.post-card__counts')).toHaveText(
+      new RegExp(`^${likes + 1} likes? · ${comments + 1} comments?$`),
+    );
   });
 
   test('a failed unbookmark leaves the mark lit', async ({ page, request }) => {

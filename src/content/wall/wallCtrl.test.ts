@@ -24,6 +24,8 @@ function setup(
   options: { communityId?: string; communities?: Partial<CommunityItem>[]; storedAt?: number } = {},
 ) {
   const calls: PendingCall[] = [];
+  // What the post view wrote back through `refreshItem`, oldest first.
+  const refreshed: PostItem[] = [];
   const alerts: string[] = [];
   const bodies: (string | undefined)[] = [];
   const loading: string[] = [];
@@ -37,6 +39,8 @@ function setup(
         all: (filter, community, next, success, error, unchanged) =>
           calls.push({ filter, community, next, success, error, unchanged }),
         storedAt: () => options.storedAt,
+        refreshMark: () => refreshed.length,
+        refreshedSince: (mark) => refreshed.slice(mark),
       },
       communityService: {
         get: (id) => (options.communities ?? []).find((c) => c.groupId === id) as CommunityItem | undefined,
@@ -69,6 +73,7 @@ function setup(
     wall: ctrl.wall,
     calls,
     last,
+    refreshed,
     alerts,
     bodies,
     loading,
@@ -344,6 +349,33 @@ describe('wallCtrl failures', () => {
     ctrl.refreshView();
     last().success(posts(1, 2), undefined);
     expect(ctrl.storedNote()).toBe('');
+  });
+});
+
+describe('wallCtrl: the cards follow what the post view changed', () => {
+  const liked = (id: number, likecount: number) => ({ ...post(id), likecount, allowVote: false }) as PostItem;
+
+  it('back on the wall, the changed items show their new counts and marks; the others stay as they were', () => {
+    const { ctrl, wall, last, refreshed } = setup();
+    last().success(posts(1, 3), undefined);
+    const [first, , third] = wall.posts;
+    refreshed.push(liked(2, 1), { ...liked(2, 1), commentcount: 4, bookmarked: true } as PostItem);
+    // Another type with the same id is another item.
+    refreshed.push({ ...liked(3, 9), type: 'events' } as PostItem);
+    ctrl.followRefreshedItems();
+    expect(wall.posts[1]).toMatchObject({ id: 2, likecount: 1, commentcount: 4, bookmarked: true });
+    expect(wall.posts[0]).toBe(first);
+    expect(wall.posts[2]).toBe(third);
+  });
+
+  it('a change older than the first page shown is not put over it', () => {
+    const { ctrl, wall, last, refreshed } = setup();
+    last().success(posts(1, 3), undefined);
+    refreshed.push(liked(2, 1));
+    ctrl.refreshView();
+    last().success([post(1), liked(2, 6)], undefined);
+    ctrl.followRefreshedItems();
+    expect(wall.posts[1].likecount).toBe(6);
   });
 });
 

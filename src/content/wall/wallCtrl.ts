@@ -42,11 +42,13 @@ export interface WallCtrl {
   loadMore(): void;
   getTruncatedPlainText(content: unknown): string;
   openPost(post: PostItem): void;
+  /** Back on the screen: the cards of the items changed meanwhile (a like, a comment) show the change. */
+  followRefreshedItems(): void;
   attachView(view: WallView): void;
 }
 
 export interface WallCtrlDeps {
-  wallService: Pick<WallService, 'all' | 'storedAt'>;
+  wallService: Pick<WallService, 'all' | 'storedAt' | 'refreshMark' | 'refreshedSince'>;
   communityService: Pick<CommunityService, 'get'>;
   translateService: Pick<TranslateService, 'translate' | 'translatePlural'>;
   dates: Pick<Dates, 'fromNow'>;
@@ -95,6 +97,8 @@ export function createWallCtrl(deps: WallCtrlDeps, params: { communityId?: unkno
     storedAt: undefined,
   }) as WallState;
   let view: WallView | undefined;
+  // Items changed before this mark are in the list already, as a first page brought them.
+  let refreshSeen = wallService.refreshMark();
 
   const hasCommunity = () => !!wall.community?.id;
 
@@ -139,7 +143,10 @@ export function createWallCtrl(deps: WallCtrlDeps, params: { communityId?: unkno
         next,
         (posts, nextLink) => {
           // A first page from the platform replaces the stored wall on screen.
-          if (!next) wall.storedAt = undefined;
+          if (!next) {
+            wall.storedAt = undefined;
+            refreshSeen = wallService.refreshMark();
+          }
           success(unwatched(posts), nextLink);
         },
         error,
@@ -188,6 +195,16 @@ export function createWallCtrl(deps: WallCtrlDeps, params: { communityId?: unkno
     getTruncatedPlainText: (content) => card.truncatedPlainText(content),
     openPost(post) {
       appState.goTo('post', { containerId: post.containerId, postId: post.id });
+    },
+    followRefreshedItems() {
+      const changed = wallService.refreshedSince(refreshSeen);
+      refreshSeen = wallService.refreshMark();
+      for (const item of changed) {
+        wall.posts.forEach((post, at) => {
+          // A new record, so the card that shows it draws again.
+          if (post.type === item.type && post.id === item.id) wall.posts[at] = markRaw({ ...item });
+        });
+      }
     },
     attachView(next) {
       view = next;

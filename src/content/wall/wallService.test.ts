@@ -241,6 +241,22 @@ describe('wallService.refreshItem', () => {
     expect(log.lines('info')).toEqual(['wallService - refreshItem']);
   });
 
+  it('tells the screens what changed after a mark, as it was then, the last 50 only', () => {
+    const { service } = setup();
+    const start = service.refreshMark();
+    const item = { ...post(5), likecount: 1 };
+    service.refreshItem(item);
+    const mark = service.refreshMark();
+    item.likecount = 2;
+    service.refreshItem(item);
+    expect(service.refreshedSince(start).map((p) => p.likecount)).toEqual([1, 2]);
+    expect(service.refreshedSince(mark).map((p) => p.likecount)).toEqual([2]);
+    for (let i = 0; i < 60; i++) service.refreshItem(post(100 + i));
+    expect(service.refreshedSince(start).map((p) => p.id)).toEqual(
+      Array.from({ length: 50 }, (_, i) => 110 + i),
+    );
+  });
+
   it('writes the store back unchanged when nothing matches', () => {
     const { service, cacheService } = setup();
     cacheService.setItem('posts', [post(1)]);

@@ -38,6 +38,10 @@ export interface WallService {
   search(searchText: string, success: (posts: PostItem[]) => void, error: Failure): void;
   postTypes(success: (postTypes: PostTypeItem[]) => void, error: Failure, refresh?: boolean): void;
   refreshItem(item: PostItem): void;
+  /** A mark of the items `refreshItem` has written so far, for `refreshedSince`. */
+  refreshMark(): number;
+  /** The items `refreshItem` wrote after `mark` was taken, oldest first (the last few only). */
+  refreshedSince(mark: number): PostItem[];
   /**
    * Asks for a wall's first page before its screen is built: the next first-page `all` of the same
    * wall takes this answer instead of asking again; any other first page drops it. Resolves once
@@ -62,6 +66,8 @@ const POSTS = 'posts';
 // Beside the stored wall, so that a wall shown from the store can say how old it is.
 const POSTS_DATE = 'postsDate';
 const POST_TYPES = 'posttypes';
+// Enough for what one visit of the post view can change; a screen that missed more reloads anyway.
+const KEPT_REFRESHES = 50;
 
 const wallKey = (filter: string, community: string) => JSON.stringify([filter, community]);
 
@@ -125,6 +131,10 @@ export function createWallService(deps: WallServiceDeps): WallService {
       () => run(params(false)),
     );
   }
+
+  // The stored wall is not what the screens show: they follow the changed items through these.
+  let refreshes = 0;
+  let refreshed: { mark: number; item: PostItem }[] = [];
 
   // A first page asked for ahead of its screen: its wall, then its answer or the load taking it.
   let early: EarlyPage | undefined;
@@ -231,11 +241,19 @@ export function createWallService(deps: WallServiceDeps): WallService {
 
     refreshItem(item) {
       log.info('wallService - refreshItem');
+      // A copy: the post view goes on changing its own record.
+      refreshed = [...refreshed.slice(1 - KEPT_REFRESHES), { mark: ++refreshes, item: { ...item } }];
       const stored = storedPosts();
       if (!stored) return;
       const at = stored.findIndex((post) => post.type === item.type && post.id === item.id);
       if (at >= 0) stored[at] = item;
       cacheService.setItem(POSTS, stored);
+    },
+
+    refreshMark: () => refreshes,
+
+    refreshedSince(mark) {
+      return refreshed.filter((entry) => entry.mark > mark).map((entry) => entry.item);
     },
 
     storedAt() {
