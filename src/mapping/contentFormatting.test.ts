@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createContentFormatting } from './contentFormatting';
 import { createUtilityService } from '../core/utilityService';
-import { createFakeDevice, createRecordingLog } from '../platform/fakes';
+import { createFakeDevice, createRecordingLog, fakeCharacterReferences } from '../platform/fakes';
 
 const PLATFORM = 'https://demo.veloquy.test/';
 const BUTTON =
@@ -14,6 +14,7 @@ const YOUTUBE = '<iframe src="https://www.youtube.com/embed/2"></iframe>';
 function setUp(native = false) {
   const translateService = { translate: (key: unknown) => String(key) };
   const utilityService = createUtilityService({
+    decodeCharacterReferences: fakeCharacterReferences,
     translateService,
     device: createFakeDevice(),
     log: createRecordingLog(),
@@ -41,17 +42,32 @@ describe('formatContent', () => {
       out: 'See <a href="http://www.p.test" data-open-outside="">www.p.test</a>, ok',
     },
     {
-      name: 'only the first platform path gets http://',
-      args: ['<img src="p.test/a.png"><img src="p.test/b.png">', false],
-      out: '<img src="http://p.test/a.png"><img src="p.test/b.png">',
+      name: 'every bare www. address opens its host, not only the first',
+      args: ['See www.first.example/a and then www.second.example/b', false],
+      out:
+        'See <a href="http://www.first.example/a" data-open-outside="">www.first.example/a</a> and then ' +
+        '<a href="http://www.second.example/b" data-open-outside="">www.second.example/b</a>',
     },
     {
-      name: 'protocol-relative address gets https and is then left to the next one',
-      args: ['<img src="//cdn.test/a.png"><img src="p.test/b.png"><img src="http://x.test/c.png">', false],
-      out: '<img src="https://cdn.test/a.png"><img src="http://p.test/b.png"><img src="http://x.test/c.png">',
+      name: 'every address that starts with a host name gets http://',
+      args: ['<img src="p.test/a.png"><img src="p.test/b.png"><a href="p.test:8080">p</a>', false],
+      out: '<img src="http://p.test/a.png"><img src="http://p.test/b.png"><a href="http://p.test:8080">p</a>',
     },
     {
-      name: 'a mail link keeps its scheme; the next scheme-less link is completed',
+      name: 'a path stays a path',
+      args: [
+        '<img src="/media/branding/icon.png"><a href="docs/a.pdf">a</a><img src="photo.jpg"><a href="m/#/logout">m</a>',
+        false,
+      ],
+      out: '<img src="/media/branding/icon.png"><a href="docs/a.pdf">a</a><img src="photo.jpg"><a href="m/#/logout">m</a>',
+    },
+    {
+      name: 'protocol-relative address gets https',
+      args: ['<img src="//cdn.test/a.png"><img src="http://x.test/c.png">', false],
+      out: '<img src="https://cdn.test/a.png"><img src="http://x.test/c.png">',
+    },
+    {
+      name: 'a mail link keeps its scheme; a scheme-less link is completed',
       args: ['<a href="mailto:a@p.test">a</a> <a href="p.test/x">x</a>', false],
       out: '<a href="mailto:a@p.test">a</a> <a href="http://p.test/x">x</a>',
     },

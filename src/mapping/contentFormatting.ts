@@ -40,20 +40,19 @@ const BUTTON_TEXT = 'A content cannot be showed on your mobile, click here to sh
 const escapeAttribute = (text: string) => text.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
 
 /**
- * Puts "http://" before the first value of `attribute` that has no protocol. A value with another
- * scheme ("mailto:", "tel:") has one and is left alone.
+ * A value that starts with a host name rather than a path: "www." and anything, or a dotted name
+ * followed by a port, a path, a query or a fragment ("example.test/a"). A lone "photo.jpg" stays a
+ * path, as does "docs/a.pdf".
  */
-const WITHOUT_PROTOCOL = {
-  src: /src="(?!http|[a-zA-Z][a-zA-Z0-9+-]*:)/,
-  href: /href="(?!http|[a-zA-Z][a-zA-Z0-9+-]*:)/,
-};
+const HOST_FIRST = String.raw`(?:www\.|[a-z0-9-]+(?:\.[a-z0-9-]+)+(?::\d+)?[/?#]|[a-z0-9-]+(?:\.[a-z0-9-]+)+:\d+")`;
+const WITHOUT_PROTOCOL = new RegExp(String.raw`\b(src|href)="(?=${HOST_FIRST})`, 'gi');
 
-function completeFirstProtocol(html: string, attribute: keyof typeof WITHOUT_PROTOCOL): string {
-  const first = WITHOUT_PROTOCOL[attribute].exec(html);
-  if (!first) return html;
-  const at = first.index + first[0].length;
-  return html.slice(0, at) + 'http://' + html.slice(at);
-}
+/**
+ * Puts "http://" before every address that starts with a host name, so it opens that host. A path
+ * ("/media/a.png", "docs/a.pdf") stays a path: it leads to the platform.
+ */
+const completeProtocols = (html: string) =>
+  html.replace(WITHOUT_PROTOCOL, (attribute: string) => attribute + 'http://');
 
 const rewireLinks = (html: string) => html.replace(BLANK_TARGET, `${OPEN_OUTSIDE_ATTRIBUTE}=""`);
 
@@ -81,7 +80,7 @@ export function createContentFormatting(deps: ContentFormattingDeps): ContentFor
     if (typeof content !== 'string' || content === '') return '';
     let html = utilityService.linkify(content);
     html = html.replaceAll('src="//', 'src="https://').replaceAll('href="//', 'href="https://');
-    html = completeFirstProtocol(completeFirstProtocol(html, 'src'), 'href');
+    html = completeProtocols(html);
     if (device.isNative() && vimeoPlayerHost !== '' && html.includes(vimeoPlayerHost)) {
       html = html.replace(FRAME, () => videoButton(containerId, contributionId));
     }

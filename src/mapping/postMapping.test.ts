@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { createPostMapping, type PostMapping } from './postMapping';
 import { createContentFormatting } from './contentFormatting';
 import { createUtilityService } from '../core/utilityService';
-import { createFakeDevice, createRecordingLog } from '../platform/fakes';
+import { createFakeDevice, createRecordingLog, fakeCharacterReferences } from '../platform/fakes';
 
 const NOW = Date.parse('2026-12-22T12:00:00Z');
 const wall = JSON.parse(
@@ -17,6 +17,7 @@ const wallItem = (id: number | string) =>
 function setUp(currentUser: unknown = { id: 1, displayname: 'Alice Martin' }): PostMapping {
   const translateService = { translate: (key: unknown) => `T(${String(key)})` };
   const utilityService = createUtilityService({
+    decodeCharacterReferences: fakeCharacterReferences,
     translateService,
     device: createFakeDevice(),
     log: createRecordingLog(),
@@ -80,7 +81,7 @@ describe('discussion post', () => {
       content:
         '<p>Here is the plan for the first quarter. The full roadmap lives at ' +
         '<a href="https://demo.veloquy.test/roadmap" data-open-outside="">https://demo.veloquy.test/roadmap</a>.</p>' +
-        '<p><img src="http:///media/posts/q1-timeline.png" alt="Timeline"></p>',
+        '<p><img src="/media/posts/q1-timeline.png" alt="Timeline"></p>',
       community: 'Product team',
       communityPrivacyIcon: 'vq-globe',
       containerId: 11,
