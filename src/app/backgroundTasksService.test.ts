@@ -20,6 +20,7 @@ import {
   createFakeHttpClient,
   createMemoryStore,
   createRecordingLog,
+  fakeCharacterReferences,
 } from '../platform/fakes';
 import type { AppState } from './appState';
 import {
@@ -258,7 +259,13 @@ function wired(stored: boolean) {
   const log = createRecordingLog();
   const translateService = createTranslateService(bothLanguages);
   const browser = { openInApp: () => {}, openOutside: () => {} };
-  const utilityService = createUtilityService({ translateService, device, log, browser });
+  const utilityService = createUtilityService({
+    translateService,
+    device,
+    log,
+    browser,
+    decodeCharacterReferences: fakeCharacterReferences,
+  });
   const { apiMapperService, recordMappers } = createMappingServices({
     cacheService,
     translateService,

@@ -17,6 +17,7 @@ import type { ApiMapperService } from '../mapping/apiMapperService';
 import { createMappingServices, type RecordMappersOnDemand } from '../mapping/mappingServices';
 import { onDemand, type OnDemand } from '../shared/onDemand';
 import { createUserService, type UserService } from '../people/user/userService';
+import { createCharacterReferenceDecoder } from '../platform/characterReferences';
 import { createBrowser, type Browser } from '../platform/browser';
 import { createBrowserDevice, type Device } from '../platform/device';
 import { createBrowserDisplay, type Display } from '../platform/display';
@@ -128,7 +129,13 @@ export function createServices(deps: {
   const translateService = createTranslateService();
   const dates = createDates({ language: () => translateService.dateLocale() });
   const browser = createBrowser({ win, isNative: () => device.isNative(), log });
-  const utilityService = createUtilityService({ translateService, device, log, browser });
+  const utilityService = createUtilityService({
+    translateService,
+    device,
+    log,
+    browser,
+    decodeCharacterReferences: createCharacterReferenceDecoder(win),
+  });
   const customizationService = createCustomizationService({ cacheService });
   const onlineService = createOnlineService({ http, cacheService, device, log });
   const mapping = createMappingServices({

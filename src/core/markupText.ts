@@ -1,12 +1,4 @@
-// Order matters: "&amp;" first, so "&amp;lt;" ends as "<".
-const ENTITIES: ReadonlyArray<readonly [string, string]> = [
-  ['&amp;', '&'],
-  ['&gt;', '>'],
-  ['&lt;', '<'],
-  ['&quot;', '"'],
-  ['&#39;', "'"],
-  ['&#x27;', "'"],
-];
+import type { DecodeCharacterReferences } from '../platform/characterReferences';
 
 // A tag at the edge of a block of text (paragraph, line break, list item, heading, table cell…): the
 // texts on either side are separate, so one space stands between them in the plain text. Tested on
@@ -36,11 +28,15 @@ function withoutTags(html: string, replacement: (tag: string) => string = () => 
   return out + html.slice(copied);
 }
 
-export function htmlToPlainText(html: unknown): string {
+/**
+ * The text of a markup, tags removed, then every character reference decoded once: "&amp;lt;" is
+ * the text "&lt;" its writer typed, and a decoded "&lt;b&gt;" stays text.
+ */
+export function htmlToPlainText(html: unknown, decode: DecodeCharacterReferences): string {
   if (typeof html !== 'string') return '';
-  let text = withoutTags(html.replaceAll(BOUNDARY, ''), (tag) => (BLOCK_EDGE.test(tag) ? BOUNDARY : ''));
-  for (const [entity, character] of ENTITIES) text = text.replaceAll(entity, character);
-  return text.replace(/\s*\uE000[\s\uE000]*/g, ' ').trim();
+  const text = withoutTags(html.replaceAll(BOUNDARY, ''), (tag) => (BLOCK_EDGE.test(tag) ? BOUNDARY : ''));
+  // Boundaries first: a decoded reference cannot pass for one.
+  return decode(text.replace(/\s*\uE000[\s\uE000]*/g, ' ')).trim();
 }
 
 export function truncateText<T>(text: T, maximum: number): T | string {

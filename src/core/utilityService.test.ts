@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { createUtilityService } from './utilityService';
-import { createFakeDevice, createRecordingLog } from '../platform/fakes';
+import { createFakeDevice, createRecordingLog, fakeCharacterReferences } from '../platform/fakes';
 import type { Browser } from '../platform/browser';
 
 function setUp(ios = false) {
@@ -12,6 +12,7 @@ function setUp(ios = false) {
   };
   const log = createRecordingLog();
   const utility = createUtilityService({
+    decodeCharacterReferences: fakeCharacterReferences,
     translateService: { translate: (key) => (key === 'Close' ? 'Fermer' : String(key)) },
     device: createFakeDevice({ ios }),
     log,
@@ -127,8 +128,15 @@ describe('texts', () => {
 
   it.each([
     { name: 'tags and an escaped ampersand', html: '<p>Tom &amp; Jerry</p>', out: 'Tom & Jerry' },
-    { name: 'nbsp stays', html: 'a&nbsp;b', out: 'a&nbsp;b' },
-    { name: 'ampersand decoded first', html: '&amp;lt;b&gt;', out: '<b>' },
+    {
+      name: 'named references beyond the first six',
+      html: 'Caf&eacute; cr&egrave;me &amp; th&eacute; &mdash;',
+      out: 'Café crème & thé —',
+    },
+    { name: 'nbsp decoded', html: 'a&nbsp;b', out: 'a\u00a0b' },
+    { name: 'numeric references', html: '&#233;&#xE8;&#x27;&#39;', out: "éè''" },
+    // Decoded once: the writer typed "&lt;".
+    { name: 'an escaped reference stays a reference', html: '&amp;lt;b&gt;', out: '&lt;b>' },
     { name: 'quotes', html: ' &quot;x&#39;y&#x27; ', out: "\"x'y'" },
     { name: 'lone angle bracket kept', html: '1 < 2', out: '1 < 2' },
     // Block boundaries become one space, so the texts of two blocks never run together.

@@ -4,8 +4,11 @@ import { htmlToPlainText, truncateText } from './markupText';
 import { linkify } from './linkFinding';
 import { attachmentIsImage, getUrlWithProtocol, preset, type PresetId, urlParameters } from './addresses';
 import { createLinkOpener, type LinkOpenerDeps } from './linkOpener';
+import type { DecodeCharacterReferences } from '../platform/characterReferences';
 
-export type UtilityServiceDeps = LinkOpenerDeps;
+export interface UtilityServiceDeps extends LinkOpenerDeps {
+  decodeCharacterReferences: DecodeCharacterReferences;
+}
 
 export type ContainerKind = 'addon' | 'discussion';
 
@@ -41,7 +44,7 @@ export function createUtilityService(deps: UtilityServiceDeps): UtilityService {
     getUrlWithProtocol,
     atomDateToTimestamp,
     truncateText,
-    htmlToPlainText,
+    htmlToPlainText: (html) => htmlToPlainText(html, deps.decodeCharacterReferences),
     linkify,
     urlParameters,
     isExternUser(networks) {

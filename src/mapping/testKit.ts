@@ -3,7 +3,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { createUtilityService, type UtilityService } from '../core/utilityService';
 import type { ApiRequest } from '../core/apiRouteTable';
-import { createFakeDevice, createRecordingLog } from '../platform/fakes';
+import { createFakeDevice, createRecordingLog, fakeCharacterReferences } from '../platform/fakes';
 import { createMappingServices, type MappingServicesDeps } from './mappingServices';
 import * as recordMappersModule from './recordMappers';
 
@@ -11,6 +11,7 @@ export const keyTranslate = { translate: (key: unknown): string => String(key) }
 
 export function testUtilityService(options: { ios?: boolean } = {}): UtilityService {
   return createUtilityService({
+    decodeCharacterReferences: fakeCharacterReferences,
     translateService: keyTranslate,
     device: createFakeDevice({ ios: options.ios ?? false }),
     log: createRecordingLog(),

@@ -4,6 +4,7 @@ import type { CookieStore, KeyValueStore } from './keyValueStore';
 import type { Device, PageLocation } from './device';
 import type { HttpClient, HttpRequest, HttpResponse } from './http';
 import type { Log } from './log';
+import type { DecodeCharacterReferences } from './characterReferences';
 
 export interface LogEntry {
   level: 'info' | 'warn' | 'error';
@@ -188,3 +189,22 @@ export function createFakeContentStore(): FakeContentStore {
     },
   };
 }
+
+const FAKE_NAMED: Record<string, string> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: '\u00a0',
+  eacute: 'é',
+  egrave: 'è',
+  mdash: '—',
+};
+
+/** Decodes, in one pass, numeric references and a few names; the browser's parser knows them all. */
+export const fakeCharacterReferences: DecodeCharacterReferences = (text) =>
+  text.replace(/&(?:#(\d+)|#x([0-9a-f]+)|([a-z]+));/gi, (reference, decimal, hex, name) => {
+    if (decimal || hex) return String.fromCodePoint(decimal ? Number(decimal) : parseInt(hex, 16));
+    return FAKE_NAMED[name] ?? reference;
+  });

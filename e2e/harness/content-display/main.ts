@@ -5,6 +5,7 @@ import { servicesKey } from '../../../src/app/services';
 import { createUtilityService } from '../../../src/core/utilityService';
 import { createContentFormatting } from '../../../src/mapping/contentFormatting';
 import { createBrowser } from '../../../src/platform/browser';
+import { createCharacterReferenceDecoder } from '../../../src/platform/characterReferences';
 import type { Log } from '../../../src/platform/log';
 
 interface Harness {
@@ -26,6 +27,7 @@ const utilityService = createUtilityService({
   device,
   log,
   browser: createBrowser({ win: window, isNative: device.isNative, log }),
+  decodeCharacterReferences: createCharacterReferenceDecoder(window),
 });
 const stored: Record<string, string> = { url: `${location.origin}/`, token: 'harness-token' };
 const formatting = createContentFormatting({

@@ -4,7 +4,7 @@ import { createDates } from '../../i18n/dates';
 import { createTranslateService } from '../../i18n/translateService';
 import { bothLanguages } from '../../i18n/testKit';
 import type { PostItem } from '../../mapping/records';
-import { createRecordingLog } from '../../platform/fakes';
+import { createRecordingLog, fakeCharacterReferences } from '../../platform/fakes';
 import { createPostCardText } from '../wall/postCardText';
 import { createPostLines } from './postLines';
 
@@ -14,6 +14,7 @@ function lines(language: 'en' | 'fr') {
   const translateService = createTranslateService(bothLanguages);
   translateService.setLanguage(language);
   const utilityService = createUtilityService({
+    decodeCharacterReferences: fakeCharacterReferences,
     translateService,
     device: { isIOS: () => false },
     log: createRecordingLog(),

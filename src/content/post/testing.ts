@@ -3,7 +3,12 @@ import type { ApiHttpService, ApiRequest } from '../../core/apiRouteTable';
 import { createCacheService } from '../../core/cacheService';
 import { createUtilityService } from '../../core/utilityService';
 import type { CommentItem, PostItem } from '../../mapping/records';
-import { createFakeCookieStore, createMemoryStore, createRecordingLog } from '../../platform/fakes';
+import {
+  createFakeCookieStore,
+  createMemoryStore,
+  createRecordingLog,
+  fakeCharacterReferences,
+} from '../../platform/fakes';
 import { fakeApiHttpService } from '../../core/testing';
 
 /** A store holding a session token, the content utilities and a recording log. */
@@ -12,6 +17,7 @@ export function createTestBasics() {
   const cacheService = createCacheService({ store: createMemoryStore(), cookies: createFakeCookieStore() });
   cacheService.setItem('token', 'tok42');
   const utilityService = createUtilityService({
+    decodeCharacterReferences: fakeCharacterReferences,
     translateService: { translate: (key) => String(key) },
     device: { isIOS: () => false },
     log,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createUtilityService } from '../../core/utilityService';
 import type { PostItem } from '../../mapping/records';
-import { createRecordingLog } from '../../platform/fakes';
+import { createRecordingLog, fakeCharacterReferences } from '../../platform/fakes';
 import { createPostCardText } from './postCardText';
 
 const translateService = {
@@ -15,6 +15,7 @@ const dates = {
   fromNow: (time: number) => `fromNow(${new Date(time).toISOString()})`,
 };
 const utilityService = createUtilityService({
+  decodeCharacterReferences: fakeCharacterReferences,
   translateService,
   device: { isIOS: () => false },
   log: createRecordingLog(),
