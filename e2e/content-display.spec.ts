@@ -33,9 +33,10 @@ test.beforeAll(async () => {
       response.writeHead(200, { 'Content-Type': 'text/html' }).end('<title>Opened</title><p>outside</p>');
       return;
     }
-    const file = normalize(join(outDir, path === '/' ? 'index.html' : path));
+    // The harness stands where the web build does, under the platform's "/m/".
+    const file = normalize(join(outDir, path === '/m/' ? 'index.html' : path.replace(/^\/m\//, '')));
     try {
-      if (!file.startsWith(outDir)) throw new Error('outside the build');
+      if (!path.startsWith('/m/') || !file.startsWith(outDir)) throw new Error('outside the build');
       const body = await readFile(file);
       response
         .writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' })
@@ -54,7 +55,7 @@ test.afterAll(async () => {
 });
 
 async function show(page: Page, content: string) {
-  await page.goto(`${origin}/`);
+  await page.goto(`${origin}/m/`);
   await page.waitForFunction(() => 'harness' in window);
   await page.evaluate(
     (text) => (window as unknown as { harness: { show(t: string): void } }).harness.show(text),
@@ -80,8 +81,9 @@ test('platform content runs nothing while a rewired link opens outside', async (
   });
   await show(page, `${hostile}\nRoadmap: ${origin}/opened?from=post.`);
 
-  await page.locator('#js').click();
-  await page.locator('#js-blank').click();
+  // Content keeps no id: the links are found by their text.
+  await page.getByText('js link').click();
+  await page.getByText('js blank').click();
   await page.waitForTimeout(300);
 
   const state = await page.evaluate(() => ({
@@ -100,7 +102,7 @@ test('platform content runs nothing while a rewired link opens outside', async (
   expect(popup.url()).toBe(`${origin}/opened?from=post`);
   // Opened without a way back into the client, and the content view stayed where it was.
   expect(await popup.evaluate(() => window.opener)).toBeNull();
-  expect(page.url()).toBe(`${origin}/`);
+  expect(page.url()).toBe(`${origin}/m/`);
   expect(
     await page.evaluate(() => (window as unknown as { harness: { opened: string[] } }).harness.opened),
   ).toEqual([`${origin}/opened?from=post`]);
@@ -126,16 +128,16 @@ test('content cannot dress up as the client nor move it', async ({ page, context
   );
   const state = await page.evaluate(() => ({
     controls: document.querySelectorAll('#app form, #app input, #app button, #app style, #app iframe').length,
-    overlay: getComputedStyle(document.querySelector('#overlay')!).position,
+    overlay: getComputedStyle(document.querySelector('#app .content-display > div')!).position,
     filter: getComputedStyle(document.querySelector('#app')!).filter,
   }));
   expect(state).toEqual({ controls: 0, overlay: 'static', filter: 'none' });
 
-  await page.locator('#plain').click();
-  await page.locator('#top').click();
+  await page.getByText('sign out').click();
+  await page.getByText('top', { exact: true }).click();
   await page.waitForTimeout(300);
   // Neither link moved the client; the fragment opened nothing, the other went to the opener.
-  expect(page.url()).toBe(`${origin}/`);
+  expect(page.url()).toBe(`${origin}/m/`);
   expect(
     await page.evaluate(() => (window as unknown as { harness: { opened: string[] } }).harness.opened),
   ).toEqual([`${origin}/opened?from=top`]);

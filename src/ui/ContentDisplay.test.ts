@@ -7,7 +7,11 @@ import { createContentSanitizer } from './contentSanitizer';
 import { buildSettings } from '../config/buildSettings';
 import { servicesKey } from '../app/services';
 
-const sanitize = createContentSanitizer(window, buildSettings.videoFrameHosts);
+const PLATFORM = 'https://acme.example/';
+const sanitize = createContentSanitizer(window, {
+  frameHosts: buildSettings.videoFrameHosts,
+  addressing: () => ({ platformUrl: PLATFORM, clientBases: [`${PLATFORM}m/`] }),
+});
 
 describe('createContentSanitizer', () => {
   it.each([
@@ -56,7 +60,7 @@ describe('createContentSanitizer', () => {
       html: '<style>body { filter: blur(8px) }</style><p>a</p>',
       out: '<p>a</p>',
     },
-    { name: 'style inside a picture', html: '<svg><style>*{display:none}</style></svg>', out: '<svg></svg>' },
+    { name: 'style inside a picture', html: '<svg><style>*{display:none}</style></svg>', out: '' },
     {
       name: 'meta refresh and base',
       html: '<meta http-equiv="refresh" content="0;url=https://evil.example/"><base href="https://evil.example/">',
@@ -98,6 +102,11 @@ describe('createContentSanitizer', () => {
       out: '<div class="html-container"><iframe src="https://player.vimeo.com/video/1" allowfullscreen=""></iframe></div>',
     },
     {
+      name: 'a frame the sanitizer removes takes its 16:9 wrapper with it',
+      html: '<p>a</p><div class="html-container"><iframe src="http://player.vimeo.com/video/1"></iframe></div><p>b</p>',
+      out: '<p>a</p><p>b</p>',
+    },
+    {
       name: 'marked link and mail link kept',
       html: '<a href="https://p.test/x" data-open-outside="">x</a><a href="mailto:a@p.test">m</a>',
       out: '<a href="https://p.test/x" data-open-outside="">x</a><a href="mailto:a@p.test">m</a>',
@@ -109,6 +118,66 @@ describe('createContentSanitizer', () => {
     },
   ])('$name', ({ html, out }) => {
     expect(sanitize(html)).toBe(out);
+  });
+});
+
+// Content dressed up as the client: each vector, and the markup that is left of it.
+describe('createContentSanitizer against content that dresses up as the client', () => {
+  it.each([
+    {
+      name: "Ionic's page class",
+      html: '<div class="ion-page" style="background-color:#ff0">Session expired</div>',
+      out: /^<div style="background-color: [^"]+">Session expired<\/div>$/,
+    },
+    {
+      name: "the client's file input class and scoped attribute",
+      html: '<a href="https://evil.test/phish" class="attach-files__input" data-v-70eab1df="">x</a>',
+      out: '<a href="https://evil.test/phish">x</a>',
+    },
+    {
+      name: 'ids and data attributes',
+      html: '<p id="app" data-role="install" data-v-1="">p</p>',
+      out: '<p>p</p>',
+    },
+    {
+      name: "the formatting's own classes kept, others dropped from the same list",
+      html: '<div class="html-container ion-page"><a class="button button-full attached-iframe install-prompt" data-open-outside="" href="https://p.test/"><span class="bold">b</span></a></div>',
+      out: '<div class="html-container"><a class="button button-full attached-iframe" data-open-outside="" href="https://p.test/"><span class="bold">b</span></a></div>',
+    },
+    {
+      name: 'SVG painting outside its box',
+      html: '<p>t</p><svg width="10" height="10" overflow="visible"><rect x="-3000" y="-3000" width="8000" height="8000" fill="#0f0"/></svg>',
+      out: '<p>t</p>',
+    },
+    {
+      name: 'SVG group moved by a transform',
+      html: '<svg><g transform="translate(-500,-500) scale(50)"><rect width="10" height="10"/></g></svg>',
+      out: '',
+    },
+    { name: 'MathML', html: '<math><mi style="position:fixed">x</mi></math>', out: '' },
+    { name: 'an open dialog', html: '<dialog open>Session expired</dialog>', out: 'Session expired' },
+    {
+      name: 'a popover',
+      html: '<div popover="manual" popovertarget="x" popovertargetaction="show">Update now</div>',
+      out: '<div>Update now</div>',
+    },
+    {
+      name: 'a path is resolved on the platform, not on a host named after its first segment',
+      html: '<img src="/media/branding/icon.png"><video poster="media/p.png"></video>',
+      out: `<img src="${PLATFORM}media/branding/icon.png"><video poster="${PLATFORM}media/p.png"></video>`,
+    },
+    {
+      name: 'a link into the client loses its address, whatever its form',
+      html: `<a href="/m/#/logout">a</a><a href="m/#/logout">b</a><a href="${PLATFORM}M/?token=other">c</a><a href="/%6d/">d</a><a href="/m">e</a>`,
+      out: '<a>a</a><a>b</a><a>c</a><a>d</a><a>e</a>',
+    },
+    {
+      name: 'a target that would move the client',
+      html: '<a href="/wall/11/302" target="_top">x</a>',
+      out: `<a href="${PLATFORM}wall/11/302">x</a>`,
+    },
+  ])('$name', ({ html, out }) => {
+    expect(sanitize(html)).toMatch(out instanceof RegExp ? out : new RegExp(`^${RegExp.escape(out)}$`));
   });
 });
 
@@ -127,8 +196,8 @@ describe('ContentDisplay', () => {
     return { wrapper, openInAppBrowser, cardTap };
   }
 
-  function tap(element: Element) {
-    const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+  function tap(element: Element, type = 'click', button = 0) {
+    const event = new MouseEvent(type, { bubbles: true, cancelable: true, button });
     element.dispatchEvent(event);
     return event;
   }
@@ -147,6 +216,7 @@ describe('ContentDisplay', () => {
     },
     { name: 'a relative link', link: '<a href="/wall/11/302">', opened: 'https://acme.example/wall/11/302' },
     { name: 'a fragment', link: '<a href="#/logout">', opened: undefined },
+    { name: "the client's own logout page", link: '<a href="/m/#/logout" target="_top">', opened: undefined },
     { name: 'a link the sanitizer emptied', link: '<a href="javascript:alert(1)">', opened: undefined },
   ])('$name: the tap goes through the link opener only, never to the client', ({ link, opened }) => {
     const { wrapper, openInAppBrowser, cardTap } = mountInCard(`<p>See ${link}<b>it</b></a></p>`);
@@ -154,6 +224,13 @@ describe('ContentDisplay', () => {
     expect(openInAppBrowser.mock.calls).toEqual(opened ? [[opened]] : []);
     expect(event.defaultPrevented).toBe(true);
     expect(cardTap).not.toHaveBeenCalled();
+  });
+
+  it('sends a middle click through the link opener too, and leaves a right click alone', () => {
+    const { wrapper, openInAppBrowser } = mountInCard('<a href="https://p.test/x">x</a>');
+    expect(tap(wrapper.find('a').element, 'auxclick', 1).defaultPrevented).toBe(true);
+    expect(tap(wrapper.find('a').element, 'auxclick', 2).defaultPrevented).toBe(false);
+    expect(openInAppBrowser.mock.calls).toEqual([['https://p.test/x']]);
   });
 
   it('leaves taps beside links to the card', () => {
