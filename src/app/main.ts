@@ -118,8 +118,12 @@ async function start(): Promise<void> {
     ? import('../platform/nativeShell').then(({ startNativeShell }) => startNativeShell(log))
     : undefined;
 
-  // Back in front, the badge is brought up to date at once rather than at the counter's next run.
-  const refreshOnReturn = () => services.backgroundTasksService.runShortTasks();
+  // Back in front, the badge is brought up to date at once rather than at the counter's next run, and
+  // what waits in the outbox goes.
+  const refreshOnReturn = () => {
+    services.backgroundTasksService.runShortTasks();
+    services.outbox.current()?.flush();
+  };
   if (nativeShell) void nativeShell.then((shell) => shell.onResume(refreshOnReturn));
   else onPageShownAgain(document, refreshOnReturn);
 

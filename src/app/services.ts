@@ -48,6 +48,7 @@ import { createSideMenus, type SideMenus } from './sideMenus';
 import type { NoEmailPrompt } from './noEmailPrompt';
 import { webBuildAddresses } from './startup';
 import { createTypedInput, type TypedInput } from './typedInput';
+import type * as OutboxModule from '../content/outbox/outboxService';
 
 export interface Services {
   ENV: Readonly<Env>;
@@ -88,6 +89,8 @@ export interface Services {
   sideMenus: SideMenus<Component>;
   /** Which forms hold typed text (the leave confirmation, the update reload). */
   typedInput: TypedInput;
+  /** What was done while the network was gone, kept until it is back. */
+  outbox: OnDemand<OutboxModule.OutboxService, typeof OutboxModule>;
   errorLogService: ErrorLogService;
   manifestService: ManifestService;
   /** The pieces only later screens or rare events use, built from these on first use and kept for the app's life. */
@@ -202,6 +205,22 @@ export function createServices(deps: {
   const communityService = createCommunityService({ apiHttpService, cacheService, wallService });
   const keptScreens = createKeptScreens();
   const typedInput = createTypedInput();
+  // Its code comes after the first screen (or with the screen that needs it first).
+  const outbox = onDemand(
+    () => import('../content/outbox/outboxService'),
+    ({ createOutboxService }) =>
+      createOutboxService({
+        apiHttpService,
+        onlineService,
+        contentStore,
+        cacheService,
+        authService,
+        device,
+        log,
+      }),
+  );
+  // A failed fetch is tried again by the post view, or by the next start.
+  void firstScreenDrawn.then(outbox.load).catch(() => undefined);
   const appState = createAppState({
     device,
     navigation: createRouterNavigation(router, deps.ionRouter),
@@ -291,6 +310,7 @@ export function createServices(deps: {
     installPrompt: createInstallPrompt({ store }),
     sideMenus,
     typedInput,
+    outbox,
     errorLogService: createErrorLogService({
       env: ENV,
       store,

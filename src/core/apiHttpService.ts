@@ -91,11 +91,11 @@ export function createApiHttpService(deps: ApiHttpServiceDeps): ApiHttpService {
       storeKey = cacheKey;
     }
 
-    if (!onlineService.isOnline()) {
+    const offline = () => {
       log.error('Application is not online');
       error(undefined, undefined, 'offline');
-      return;
-    }
+    };
+    if (!onlineService.isOnline()) return offline();
 
     let described: ApiRequest | undefined;
     try {
@@ -147,11 +147,9 @@ export function createApiHttpService(deps: ApiHttpServiceDeps): ApiHttpService {
     const settle = (response: HttpResponse, sends: number) => {
       if (sessionEnded()) return;
       const { status, body } = response;
-      if (response.notSent) {
-        // Resending at once would meet the same missing network.
-        log.error(`Application is not online ${where}`);
-        error(undefined, undefined, 'offline');
-      } else if (status >= 200 && status < 300) {
+      // Resending would meet the same missing network.
+      if (response.notSent) offline();
+      else if (status >= 200 && status < 300) {
         answered(body, status);
       } else if (sends < MAX_SENDS && isResendable(completed.method, status)) {
         log.error(`Retrying to query api ${where} and status ${status}`);

@@ -51,9 +51,6 @@ export interface HttpClient {
 export const NO_ANSWER: HttpResponse = { status: 0, body: '' };
 export const NOT_SENT: HttpResponse = { status: 0, body: '', notSent: true };
 
-/** Whether the browser says it has no connection at all. */
-const browserOffline = () => globalThis.navigator?.onLine === false;
-
 /**
  * Settles as the work does, or with `late` once `ms` have passed: one deadline for the whole
  * request, whatever the transport's own time-outs do.
@@ -155,14 +152,12 @@ function sendWithProgress(
   request: HttpRequest,
   onProgress: (fraction: number) => void,
   makeXhr: () => XMLHttpRequest,
-  isOffline: () => boolean,
 ): Promise<HttpResponse> {
   return new Promise((resolve) => {
     const headers: Record<string, string> = { ...request.headers };
     const body = toFetchBody(request.body, headers);
     const xhr = makeXhr();
     const noAnswer = () => resolve(NO_ANSWER);
-    const offlineAtStart = isOffline();
     xhr.open(request.method, urlWithQuery(request.url, request.params));
     for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
     xhr.withCredentials = !request.omitCredentials;
@@ -171,7 +166,7 @@ function sendWithProgress(
       if (event.lengthComputable && event.total > 0) onProgress(Math.min(event.loaded / event.total, 1));
     };
     xhr.onload = () => resolve({ status: xhr.status, body: decodeAnswer(xhr.responseText) });
-    xhr.onerror = () => resolve(offlineAtStart && isOffline() ? NOT_SENT : NO_ANSWER);
+    xhr.onerror = noAnswer;
     xhr.ontimeout = noAnswer;
     xhr.onabort = noAnswer;
     try {
@@ -196,12 +191,13 @@ export function createFetchHttpClient(
     ? undefined
     : () => new XMLHttpRequest(),
   startRequests?: Pick<StartRequests, 'take'>,
-  isOffline: () => boolean = browserOffline,
+  /** Whether the device says it has no connection; none is known by default. */
+  isOffline: () => boolean = () => false,
 ): HttpClient {
   return {
     async send(request) {
       if (request.onUploadProgress && makeXhr && (!request.omitCredentials || isCrossOrigin(request.url)))
-        return sendWithProgress(request, request.onUploadProgress, makeXhr, isOffline);
+        return sendWithProgress(request, request.onUploadProgress, makeXhr);
       const headers: Record<string, string> = { ...request.headers };
       // Offline only at the failure could mean the connection dropped after the request went out.
       const offlineAtStart = isOffline();
@@ -220,10 +216,9 @@ export function createFetchHttpClient(
         // An early answer's body is not tied to this request's signal: the deadline still holds it.
         const text = request.method === 'HEAD' ? '' : await untilAborted(response.text(), controller.signal);
         return { status: response.status, body: decodeAnswer(text) };
-      } catch (failure) {
-        // fetch fails with a TypeError before any answer; offline all along, nothing left the device.
-        if (failure instanceof TypeError && !controller.signal.aborted && offlineAtStart && isOffline())
-          return NOT_SENT;
+      } catch {
+        // Offline before it went and still offline when fetch gave up (a TypeError): nothing left.
+        if (offlineAtStart && isOffline()) return NOT_SENT;
         // Network loss, time-out and CORS refusals all look the same to the caller: no answer.
         return NO_ANSWER;
       } finally {

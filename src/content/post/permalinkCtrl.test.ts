@@ -4,8 +4,9 @@ import type { PostItem, UserItem } from '../../mapping/records';
 import type { CalendarResult } from '../../platform/calendar';
 import { createUploadService } from '../upload/uploadService';
 import { createPermalinkCtrl } from './permalinkCtrl';
-import { createFakeContentStore } from '../../platform/fakes';
+import { createFakeContentStore, createFakeDevice } from '../../platform/fakes';
 import { createPermalinkService } from './permalinkService';
+import { createOutboxService } from '../outbox/outboxService';
 import { comment, createFakeApi, createTestBasics, fail, offline, ok, post, type FakeApi } from './testing';
 
 interface Options {
@@ -18,6 +19,8 @@ interface Options {
   calendar?: CalendarResult;
   params?: { containerId: string; postId: string };
   contentStore?: ReturnType<typeof createFakeContentStore>;
+  /** The network as the outbox sees it; without it the screen has no outbox. */
+  network?: { online: boolean };
 }
 
 function setup(options: Options = {}) {
@@ -31,12 +34,25 @@ function setup(options: Options = {}) {
   });
   if (options.stored) cacheService.setItem('posts', options.stored);
   const refreshed: PostItem[] = [];
+  const network = options.network;
+  const outboxService = network
+    ? createOutboxService({
+        apiHttpService: fake.api,
+        onlineService: { isOnline: () => network.online },
+        contentStore: createFakeContentStore(),
+        cacheService,
+        authService: { isLoggedIn: () => true },
+        device: createFakeDevice(),
+        log,
+      })
+    : undefined;
   const permalinkService = createPermalinkService({
     apiHttpService: fake.api,
     cacheService,
     utilityService,
     wallService: { refreshItem: (item) => refreshed.push(structuredClone({ ...item })) },
     contentStore,
+    outbox: { current: () => outboxService },
     log,
   });
   const uploadService = createUploadService({
@@ -85,11 +101,13 @@ function setup(options: Options = {}) {
       log,
       userAgent: () => options.userAgent ?? 'Mozilla/5.0 (Linux; Android 14) Chrome/140 Mobile Safari/537.36',
       mapSearchUrl: 'https://maps.google.com/maps?f=q&q=',
+      outboxService,
     },
     options.params ?? { containerId: '77', postId: '12' },
   );
   ctrl.attachView(view);
-  return { ctrl, fake, log, calls, cacheService, refreshed, calendar, view, contentStore };
+  outboxService?.onSettled((entry, outcome) => ctrl.keptSettled(entry, outcome));
+  return { ctrl, fake, log, calls, cacheService, refreshed, calendar, view, contentStore, outboxService };
 }
 
 const urls = (fake: FakeApi) => fake.requests.map((r) => r.url);
@@ -698,4 +716,112 @@ it('an attachment opens through the in-app browser', () => {
   const { ctrl, calls } = setup();
   ctrl.showAttachmentInModal({ url: 'https://acme.example/media/1/a.pdf', name: 'a.pdf', isImg: false });
   expect(calls.opened).toEqual(['https://acme.example/media/1/a.pdf']);
+});
+
+describe('offline: the outbox', () => {
+  const settle = async () => {
+    for (let turn = 0; turn < 10; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+
+  function offline(answers: FakeApi['answers'] = {}) {
+    const network = { online: true };
+    const set = setup({
+      network,
+      answers: { discussionAddcomment: ok(comment({ id: 'c9', content: 'On my way' })), ...answers },
+    });
+    set.ctrl.refreshView();
+    network.online = false;
+    set.fake.requests.length = 0;
+    return { ...set, network };
+  }
+
+  it('a comment made offline waits in place with its files, the form emptied, then lands once sent', async () => {
+    const { ctrl, fake, network, outboxService, calls, refreshed } = offline();
+    ctrl.openAddComment();
+    ctrl.state.uploadedFiles = ['https://acme.example/m/1;plan.pdf;application;1'];
+    ctrl.addComment('On my way');
+
+    expect(fake.requests).toEqual([]);
+    expect(ctrl.pendingComments().map((entry) => [entry.shown.text, ctrl.pendingStatus(entry)])).toEqual([
+      ['On my way', 'Waiting to send'],
+    ]);
+    expect(ctrl.state).toMatchObject({
+      addCommentOpen: false,
+      newComment: { content: '' },
+      uploadedFiles: [],
+    });
+    expect(calls.said).toContain('Comment: Waiting to send');
+
+    network.online = true;
+    outboxService!.flush();
+    await settle();
+    expect(urls(fake)).toEqual(['discussionAddcomment']);
+    expect(fake.requests[0].uploadedFiles).toEqual(['https://acme.example/m/1;plan.pdf;application;1']);
+    expect(ctrl.pendingComments()).toEqual([]);
+    expect(ctrl.state.comments.map((c) => c.id)).toEqual(['c9']);
+    expect(ctrl.state.item?.commentcount).toBe(3);
+    expect(refreshed.at(-1)?.commentcount).toBe(3);
+  });
+
+  it('a refused comment comes back to the form with its files, with the alert of today', async () => {
+    const { ctrl, network, outboxService, calls } = offline({ discussionAddcomment: fail(400) });
+    ctrl.state.uploadedFiles = ['u;plan.pdf;application;1'];
+    ctrl.addComment('On my way');
+    network.online = true;
+    outboxService!.flush();
+    await settle();
+    expect(ctrl.pendingComments()).toEqual([]);
+    expect(ctrl.state.newComment.content).toBe('On my way');
+    expect(ctrl.state.uploadedFiles).toEqual(['u;plan.pdf;application;1']);
+    expect(calls.alerts).toEqual(['Could not add comment']);
+  });
+
+  it.each([
+    {
+      name: 'a like',
+      act: 'like',
+      marks: { likecount: 1, allowVote: false },
+      undone: { likecount: 0, allowVote: true },
+    },
+    { name: 'a bookmark', act: 'bookmark', marks: { bookmarked: true }, undone: { bookmarked: false } },
+    { name: 'a follow', act: 'follow', marks: { followed: true }, undone: { followed: false } },
+  ] as const)(
+    '$name made offline keeps its mark while it waits; cancelled, the mark goes back and nothing is sent',
+    async ({ act, marks, undone }) => {
+      const { ctrl, fake, network, outboxService, refreshed } = offline();
+      ctrl[act]();
+      expect(ctrl.state.item).toMatchObject(marks);
+      expect(refreshed.at(-1)).toMatchObject(marks);
+      const [entry] = ctrl.pendingActions();
+      expect(ctrl.pendingStatus(entry)).toBe('Waiting to send');
+
+      ctrl.cancelPending(entry);
+      network.online = true;
+      outboxService!.flush();
+      await settle();
+      expect(fake.requests).toEqual([]);
+      expect(ctrl.pendingActions()).toEqual([]);
+      expect(ctrl.state.item).toMatchObject(undone);
+      expect(refreshed.at(-1)).toMatchObject(undone);
+    },
+  );
+
+  it('a kept like that times out is marked "May not have been sent" and goes again only when asked', async () => {
+    const { ctrl, fake, network, outboxService, calls } = offline({ discussionLike: fail(0) });
+    ctrl.like();
+    network.online = true;
+    outboxService!.flush();
+    await settle();
+    const [entry] = ctrl.pendingActions();
+    expect(ctrl.pendingStatus(entry)).toBe('May not have been sent');
+    expect(calls.said).toContain('Like: May not have been sent');
+    outboxService!.flush();
+    await settle();
+    expect(urls(fake)).toEqual(['discussionLike']);
+    fake.answers.discussionLike = ok({});
+    ctrl.sendAgain(entry);
+    await settle();
+    expect(urls(fake)).toEqual(['discussionLike', 'discussionLike']);
+    expect(ctrl.pendingActions()).toEqual([]);
+  });
 });

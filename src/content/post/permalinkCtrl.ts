@@ -12,6 +12,7 @@ import { createAttachFilesCtrl, type AttachFilesCtrl } from '../upload/attachFil
 import type { UploadService } from '../upload/uploadService';
 import type { AttendanceAnswer, PermalinkService } from './permalinkService';
 import type { StoredPost } from './postStore';
+import type { OutboxEntry, OutboxOutcome, OutboxService } from '../outbox/outboxService';
 import { formatDateRange } from './postDates';
 
 export interface PermalinkState {
@@ -81,6 +82,20 @@ export interface PermalinkCtrl extends AttachFilesCtrl {
   openReference(): void;
   openAddComment(): void;
   closeAddComment(): void;
+  /** The comments of this contribution kept in the outbox, in send order. */
+  pendingComments(): OutboxEntry[];
+  /** Its other kept actions (like, bookmark, follow, attendance). */
+  pendingActions(): OutboxEntry[];
+  /** What the mark of a kept item says. */
+  pendingStatus(entry: OutboxEntry): string;
+  /** What a kept action is, in words. */
+  pendingLabel(entry: OutboxEntry): string;
+  /** Withdraws a kept item: it is never sent and its mark goes back. */
+  cancelPending(entry: OutboxEntry): void;
+  /** Sends again an item that may not have been sent, at the person's word. */
+  sendAgain(entry: OutboxEntry): void;
+  /** A kept item of this contribution was sent, refused, found uncertain or dropped. */
+  keptSettled(entry: OutboxEntry, outcome: OutboxOutcome): void;
 }
 
 export interface PermalinkCtrlDeps {
@@ -100,9 +115,19 @@ export interface PermalinkCtrlDeps {
   userAgent: () => string;
   /** A web map search address; the location is appended percent-encoded. */
   mapSearchUrl: string;
+  outboxService?: Pick<OutboxService, 'entries' | 'drop' | 'retry'>;
 }
 
 const SHOWN_COMMENTS = 5;
+const PENDING_LABELS: Partial<Record<OutboxEntry['kind'], string>> = {
+  comment: 'Comment',
+  like: 'Like',
+  bookmark: 'Bookmark',
+  unbookmark: 'Remove the bookmark',
+  follow: 'Notified',
+  unfollow: 'Stop the notifications',
+};
+const ANSWERS: Record<string, string> = { yes: 'Yes', no: 'No', maybe: 'Maybe' };
 const LISTED_INVITED = 10;
 
 export function createPermalinkCtrl(
@@ -164,6 +189,17 @@ export function createPermalinkCtrl(
   }
 
   const attachFiles = createAttachFilesCtrl(deps, state);
+  const labelOf = (entry: OutboxEntry) =>
+    entry.kind === 'attendance'
+      ? `${t('Will you participate ?')} ${t(ANSWERS[entry.shown.answer ?? ''] ?? '')}`
+      : t(PENDING_LABELS[entry.kind] ?? '');
+  const say = (entry: OutboxEntry, status: string) => appState.announce(`${labelOf(entry)}: ${t(status)}`);
+  const waiting = (entry: OutboxEntry) => say(entry, 'Waiting to send');
+  const ofThisPost = (entry: OutboxEntry) =>
+    !!entry.target &&
+    entry.target.containerId === params.containerId &&
+    entry.target.postId === params.postId;
+  const kept = () => (deps.outboxService?.entries ?? []).filter(ofThisPost);
   const isChrome = () => /Chrome|CriOS/.test(deps.userAgent());
   const showsIcsLink = () => !appState.isNative() && !isChrome();
   const locationLink = () =>
@@ -234,6 +270,19 @@ export function createPermalinkCtrl(
         appState.alert(t(failure.alert));
         done();
       },
+      (entry) => {
+        done();
+        waiting(entry);
+      },
+    );
+  }
+
+  function commentFailed() {
+    state.addingCommentInProgress = false;
+    log.error('postDetailCtrl -  Comment add failed');
+    appState.alert(
+      t('Could not add comment'),
+      `${t('Please, try again!')} ${t('Your comment and its files are kept.')}`,
     );
   }
 
@@ -327,13 +376,13 @@ export function createPermalinkCtrl(
           keep();
           appState.announce(t('Comment sent'));
         },
-        () => {
+        commentFailed,
+        (entry) => {
           state.addingCommentInProgress = false;
-          log.error('postDetailCtrl -  Comment add failed');
-          appState.alert(
-            t('Could not add comment'),
-            `${t('Please, try again!')} ${t('Your comment and its files are kept.')}`,
-          );
+          state.addCommentOpen = false;
+          state.uploadedFiles = [];
+          state.newComment = { content: '' };
+          waiting(entry);
         },
       );
     },
@@ -354,6 +403,11 @@ export function createPermalinkCtrl(
           state.liking = false;
           appState.alert(t('Liking failed'));
           log.error('like failed');
+        },
+        (entry) => {
+          state.liking = false;
+          state.liked = true;
+          waiting(entry);
         },
       );
     },
@@ -434,6 +488,11 @@ export function createPermalinkCtrl(
           state.changingEventResponse = false;
           log.error('postDetailCtrl - Changing event attendance failed');
         },
+        (entry) => {
+          state.changingEventResponse = false;
+          item.attendee = answer;
+          waiting(entry);
+        },
       );
     },
 
@@ -497,6 +556,53 @@ export function createPermalinkCtrl(
     },
     closeAddComment() {
       state.addCommentOpen = false;
+    },
+
+    pendingComments: () => kept().filter((entry) => entry.kind === 'comment'),
+    pendingActions: () => kept().filter((entry) => entry.kind !== 'comment'),
+    pendingStatus: (entry) => t(entry.status === 'uncertain' ? 'May not have been sent' : 'Waiting to send'),
+    pendingLabel: labelOf,
+    cancelPending(entry) {
+      deps.outboxService?.drop(entry.id);
+    },
+    sendAgain(entry) {
+      deps.outboxService?.retry(entry.id);
+    },
+    keptSettled(entry, outcome) {
+      const item = state.item;
+      if (!item || !ofThisPost(entry)) return;
+      permalinkService.settleKept(item, entry, outcome);
+      if (outcome.kind === 'uncertain') {
+        say(entry, 'May not have been sent');
+        return;
+      }
+      if (outcome.kind === 'dropped') {
+        if (entry.kind === 'like') state.liked = false;
+        say(entry, 'Not sent');
+        return;
+      }
+      if (outcome.kind === 'sent') {
+        if (entry.kind === 'comment') {
+          state.comments.push(outcome.value as CommentItem);
+          state.showAllComments = true;
+        }
+        keep();
+        say(entry, 'Sent');
+        return;
+      }
+      // Refused: the alert of today, and what was written goes back to its form for editing.
+      if (entry.kind === 'comment') {
+        if (!state.newComment.content) state.newComment = { content: entry.shown.text ?? '' };
+        state.uploadedFiles = [...(entry.shown.files ?? []), ...state.uploadedFiles];
+        commentFailed();
+      } else if (entry.kind === 'like') {
+        state.liked = false;
+        appState.alert(t('Liking failed'));
+      } else if (entry.kind === 'attendance') {
+        log.error('postDetailCtrl - Changing event attendance failed');
+      } else {
+        appState.alert(t(entry.kind.endsWith('follow') ? 'Following failed' : 'Bookmarking failed'));
+      }
     },
   };
 }

@@ -1,9 +1,11 @@
 import type {
+  ApiCall,
   ApiHttpService,
   ApiRequest,
   ApiRequestItem,
   ApiResult,
   Failure,
+  RequestedRouteKey,
   Success,
 } from '../../core/apiRouteTable';
 import type { CacheService } from '../../core/cacheService';
@@ -13,6 +15,13 @@ import type { ContentStore } from '../../platform/contentStore';
 import type { Log } from '../../platform/log';
 import type { WallService } from '../wall/wallService';
 import { createPostStore, type StoredPost } from './postStore';
+import type {
+  OutboxEntry,
+  OutboxKind,
+  OutboxOutcome,
+  OutboxService,
+  OutboxShown,
+} from '../outbox/outboxService';
 
 /** A contribution as the post view sends it: the path and body fields it adds for one request. */
 export type PermalinkItem = PostItem & { commentId?: Id; inviteResponse?: string };
@@ -35,26 +44,33 @@ export interface PermalinkService {
     files: string[],
     success: Success<CommentItem>,
     error: Failure,
+    queued?: Queued,
   ): void;
   getIcs(item: PostItem, success: Success<string>, error: Failure): void;
-  like(item: PostItem, success: Success<PostItem>, error: () => void): void;
-  bookmark(item: PostItem, success: Success<PostItem>, error: () => void): void;
-  unbookmark(item: PostItem, success: Success<PostItem>, error: () => void): void;
-  follow(item: PostItem, success: Success<PostItem>, error: () => void): void;
-  unfollow(item: PostItem, success: Success<PostItem>, error: () => void): void;
+  like(item: PostItem, success: Success<PostItem>, error: () => void, queued?: Queued): void;
+  bookmark(item: PostItem, success: Success<PostItem>, error: () => void, queued?: Queued): void;
+  unbookmark(item: PostItem, success: Success<PostItem>, error: () => void, queued?: Queued): void;
+  follow(item: PostItem, success: Success<PostItem>, error: () => void, queued?: Queued): void;
+  unfollow(item: PostItem, success: Success<PostItem>, error: () => void, queued?: Queued): void;
   commentLike(item: PostItem, comment: CommentItem, success: Success<CommentItem>, error: () => void): void;
   changeEventAttendance(
     item: PostItem,
     response: AttendanceAnswer,
     success: () => void,
     error: Failure,
+    queued?: Queued,
   ): void;
   canShowPostStep(item: PostItem): boolean;
   /** The copy of a contribution saved on this device the last time it was read, if any. */
   storedPost(containerId: string, postId: string): Promise<StoredPost | undefined>;
   /** Saves a contribution with its comments as shown, for reading again without the network. */
   keepPost(containerId: string, postId: string, item: PostItem, comments: CommentItem[]): void;
+  /** Brings the contribution up to date once a kept action of it is settled after the fact. */
+  settleKept(item: PostItem, entry: OutboxEntry, outcome: OutboxOutcome): void;
 }
+
+/** Told that the action could not leave and waits in the outbox. */
+export type Queued = (entry: OutboxEntry) => void;
 
 export interface PermalinkServiceDeps {
   apiHttpService: ApiHttpService;
@@ -62,6 +78,8 @@ export interface PermalinkServiceDeps {
   utilityService: Pick<UtilityService, 'containerType'>;
   wallService: Pick<WallService, 'refreshItem'>;
   contentStore: ContentStore;
+  /** Keeps the actions that cannot leave, once its code is in; without it they fail as any other request. */
+  outbox?: { current(): Pick<OutboxService, 'send'> | undefined };
   log: Log;
 }
 
@@ -82,6 +100,42 @@ type PostRouteSuffix =
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The fields the path, the body and the dispatcher read: what a kept action holds of its contribution. */
+const REQUEST_FIELDS = [
+  'containerId',
+  'id',
+  'commentId',
+  'followId',
+  'containerType',
+  'inviteResponse',
+] as const;
+const requestItem = (item: PermalinkItem): ApiRequestItem =>
+  Object.fromEntries(
+    REQUEST_FIELDS.filter((name) => item[name] !== undefined).map((name) => [name, item[name]]),
+  ) as ApiRequestItem;
+
+/** What a kept action undoes on its contribution when it is dropped or refused. */
+const UNDO: Partial<Record<OutboxKind, (item: PostItem) => void>> = {
+  like: (item) => {
+    item.likecount = Math.max(0, (Number(item.likecount) || 0) - 1);
+    item.allowVote = true;
+  },
+  bookmark: (item) => (item.bookmarked = false),
+  unbookmark: (item) => (item.bookmarked = true),
+  follow: (item) => {
+    item.followed = false;
+    item.followId = false;
+  },
+  unfollow: (item) => (item.followed = true),
+};
+
+const kindOf: Record<string, OutboxKind> = {
+  Bookmark: 'bookmark',
+  Unbookmark: 'unbookmark',
+  Follow: 'follow',
+  Unfollow: 'unfollow',
+};
 
 export function createPermalinkService(deps: PermalinkServiceDeps): PermalinkService {
   const { apiHttpService, cacheService, utilityService, wallService, log } = deps;
@@ -116,6 +170,39 @@ export function createPermalinkService(deps: PermalinkServiceDeps): PermalinkSer
       error,
     );
 
+  /** A change the person makes: kept in the outbox when it cannot leave, when there is one. */
+  function write<K extends RequestedRouteKey>(
+    kind: OutboxKind,
+    item: PermalinkItem,
+    request: ApiCall<K, ApiRequestItem>,
+    success: Success<ApiResult<K, ApiRequestItem>>,
+    error: Failure,
+    queued: Queued | undefined,
+    shown: OutboxShown = {},
+  ) {
+    const outbox = deps.outbox?.current();
+    if (!outbox || !queued) return apiHttpService(request, false, success, error);
+    outbox.send(
+      { kind, target: { containerId: String(item.containerId), postId: String(item.id) }, request, shown },
+      // The outbox hands back the answer of the very request it was given.
+      { success: success as Success<unknown>, error, queued },
+    );
+  }
+
+  function countComment(item: PostItem) {
+    item.commentcount = (Number(item.commentcount) || 0) + 1;
+    wallService.refreshItem(item);
+  }
+
+  function storeAttendance(item: PostItem, response: AttendanceAnswer) {
+    const posts = storedWall();
+    const stored = posts.find((p) => sameId(p.id, item.id));
+    if (stored) {
+      stored.attendee = response;
+      cacheService.setItem('posts', posts);
+    }
+  }
+
   // The mark is set before the request and put back in the same place when it fails.
   function toggle<K extends 'bookmarked' | 'followed', S extends PostRouteSuffix>(
     item: PostItem,
@@ -126,13 +213,14 @@ export function createPermalinkService(deps: PermalinkServiceDeps): PermalinkSer
     onSuccess: (result: ApiResult<`${ContainerType}${S}`, ApiRequestItem>) => void,
     success: Success<PostItem>,
     error: () => void,
+    queued: Queued | undefined,
   ) {
     const previous = { bookmarked: item.bookmarked, followed: item.followed, followId: item.followId };
     item[mark] = value as PostItem[K];
-    send(
+    write(
+      kindOf[suffix],
       item,
-      suffix,
-      method,
+      { url: `${item.containerType}${suffix}` as const, method, item: requestItem(item) },
       (result) => {
         onSuccess(result);
         wallService.refreshItem(item);
@@ -142,6 +230,12 @@ export function createPermalinkService(deps: PermalinkServiceDeps): PermalinkSer
         Object.assign(item, previous);
         error();
       },
+      // The mark stays as set while the change waits.
+      queued &&
+        ((entry) => {
+          wallService.refreshItem(item);
+          queued(entry);
+        }),
     );
   }
 
@@ -188,18 +282,24 @@ export function createPermalinkService(deps: PermalinkServiceDeps): PermalinkSer
       send(item, 'AddHit', 'POST', () => success(), error);
     },
 
-    addComment(item, content, files, success, error) {
-      send(
+    addComment(item, content, files, success, error, queued) {
+      write(
+        'comment',
         item,
-        'Addcomment',
-        'POST',
+        {
+          url: `${item.containerType}Addcomment` as const,
+          method: 'POST',
+          item: requestItem(item),
+          data: content,
+          ...(files.length > 0 ? { uploadedFiles: [...files] } : {}),
+        },
         (comment) => {
-          item.commentcount = (Number(item.commentcount) || 0) + 1;
-          wallService.refreshItem(item);
+          countComment(item);
           success(comment);
         },
         error,
-        { data: content, ...(files.length > 0 ? { uploadedFiles: [...files] } : {}) },
+        queued,
+        { text: content, files: [...files] },
       );
     },
 
@@ -212,14 +312,14 @@ export function createPermalinkService(deps: PermalinkServiceDeps): PermalinkSer
       );
     },
 
-    like(item, success, error) {
+    like(item, success, error, queued) {
       const previous = { likecount: item.likecount, allowVote: item.allowVote };
       item.likecount = (Number(item.likecount) || 0) + 1;
       item.allowVote = false;
-      send(
+      write(
+        'like',
         item,
-        'Like',
-        'POST',
+        { url: `${item.containerType}Like` as const, method: 'POST', item: requestItem(item) },
         () => {
           wallService.refreshItem(item);
           success(item);
@@ -228,16 +328,21 @@ export function createPermalinkService(deps: PermalinkServiceDeps): PermalinkSer
           Object.assign(item, previous);
           error();
         },
+        queued &&
+          ((entry) => {
+            wallService.refreshItem(item);
+            queued(entry);
+          }),
       );
     },
 
-    bookmark: (item, success, error) =>
-      toggle(item, 'bookmarked', true, 'Bookmark', 'POST', () => undefined, success, error),
+    bookmark: (item, success, error, queued) =>
+      toggle(item, 'bookmarked', true, 'Bookmark', 'POST', () => undefined, success, error, queued),
 
-    unbookmark: (item, success, error) =>
-      toggle(item, 'bookmarked', false, 'Unbookmark', 'DELETE', () => undefined, success, error),
+    unbookmark: (item, success, error, queued) =>
+      toggle(item, 'bookmarked', false, 'Unbookmark', 'DELETE', () => undefined, success, error, queued),
 
-    follow: (item, success, error) =>
+    follow: (item, success, error, queued) =>
       toggle(
         item,
         'followed',
@@ -249,9 +354,10 @@ export function createPermalinkService(deps: PermalinkServiceDeps): PermalinkSer
         },
         success,
         error,
+        queued,
       ),
 
-    unfollow: (item, success, error) =>
+    unfollow: (item, success, error, queued) =>
       toggle(
         item,
         'followed',
@@ -263,6 +369,7 @@ export function createPermalinkService(deps: PermalinkServiceDeps): PermalinkSer
         },
         success,
         error,
+        queued,
       ),
 
     commentLike(item, comment, success, error) {
@@ -280,27 +387,40 @@ export function createPermalinkService(deps: PermalinkServiceDeps): PermalinkSer
       );
     },
 
-    changeEventAttendance(item, response, success, error) {
+    changeEventAttendance(item, response, success, error, queued) {
       (item as PermalinkItem).inviteResponse = response;
-      apiHttpService(
-        { url: 'changeEventAttendance', method: 'POST', item: item as unknown as ApiRequestItem },
-        false,
+      write(
+        'attendance',
+        item,
+        { url: 'changeEventAttendance', method: 'POST', item: requestItem(item) },
         () => {
-          const posts = storedWall();
-          const stored = posts.find((p) => sameId(p.id, item.id));
-          if (stored) {
-            stored.attendee = response;
-            cacheService.setItem('posts', posts);
-          }
+          storeAttendance(item, response);
           success();
         },
         error,
+        queued,
+        { answer: response },
       );
     },
 
     storedPost: (containerId, postId) => postStore.read(containerId, postId),
     keepPost(containerId, postId, item, comments) {
       void postStore.save(containerId, postId, item, comments);
+    },
+
+    settleKept(item, entry, outcome) {
+      if (outcome.kind === 'sent') {
+        if (entry.kind === 'comment') countComment(item);
+        else if (entry.kind === 'follow') item.followId = outcome.value as Id;
+        else if (entry.kind === 'attendance' && entry.shown.answer)
+          storeAttendance(item, entry.shown.answer as AttendanceAnswer);
+        wallService.refreshItem(item);
+      } else if (outcome.kind === 'refused' || outcome.kind === 'dropped') {
+        const undo = UNDO[entry.kind];
+        if (!undo) return;
+        undo(item);
+        wallService.refreshItem(item);
+      }
     },
 
     canShowPostStep(item) {

@@ -64,6 +64,25 @@ export const enLabels: Catalog = {
   '{{count}} user found': ['{{count}} user found', '{{count}} users found'],
   '{{count}} community found': ['{{count}} community found', '{{count}} communities found'],
   Time: 'Time',
+  // Outbox and drafts
+  'Waiting to send': 'Waiting to send',
+  'May not have been sent': 'May not have been sent',
+  'Send again': 'Send again',
+  Drop: 'Drop',
+  Sent: 'Sent',
+  'Not sent': 'Not sent',
+  'Remove the bookmark': 'Remove the bookmark',
+  'Stop the notifications': 'Stop the notifications',
+  'Keep as draft': 'Keep as draft',
+  Discard: 'Discard',
+  'Draft restored': 'Draft restored',
+  'Your publication': 'Your publication',
+  'Log out?': 'Log out?',
+  '{{count}} item waiting to send will be lost.': [
+    '{{count}} item waiting to send will be lost.',
+    '{{count}} items waiting to send will be lost.',
+  ],
+  'Log out': 'Log out',
   // Profile
   Contact: 'Contact',
   // Documents

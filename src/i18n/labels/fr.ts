@@ -59,6 +59,25 @@ export const frLabels: Catalog = {
   '{{count}} user found': ['{{count}} utilisateur trouvé', '{{count}} utilisateurs trouvés'],
   '{{count}} community found': ['{{count}} communauté trouvée', '{{count}} communautés trouvées'],
   Time: 'Heure',
+  // Outbox and drafts
+  'Waiting to send': 'En attente d’envoi',
+  'May not have been sent': 'Peut-être pas envoyé',
+  'Send again': 'Renvoyer',
+  Drop: 'Abandonner',
+  Sent: 'Envoyé',
+  'Not sent': 'Non envoyé',
+  'Remove the bookmark': 'Retirer le favori',
+  'Stop the notifications': 'Arrêter les notifications',
+  'Keep as draft': 'Garder en brouillon',
+  Discard: 'Supprimer',
+  'Draft restored': 'Brouillon restauré',
+  'Your publication': 'Votre publication',
+  'Log out?': 'Se déconnecter ?',
+  '{{count}} item waiting to send will be lost.': [
+    '{{count}} élément en attente d’envoi sera perdu.',
+    '{{count}} éléments en attente d’envoi seront perdus.',
+  ],
+  'Log out': 'Se déconnecter',
   // Profile
   Contact: 'Contacter',
   // Documents

@@ -1,0 +1,99 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import { offlineShellReady, resetPlatform, shownScreen, storeSession } from './storedSession';
+
+// Writing with the network gone, against the demo platform, signed in as Alice.
+const shown = shownScreen;
+
+interface LoggedRequest {
+  method: string;
+  path: string;
+  body?: unknown;
+}
+
+async function commentsSent(request: APIRequestContext, text: string): Promise<number> {
+  const log = (await (await request.get('/__test/requests')).json()) as LoggedRequest[];
+  return log.filter(
+    (entry) =>
+      entry.method === 'POST' &&
+      entry.path.endsWith('/comments/default') &&
+      JSON.stringify(entry.body ?? '').includes(text),
+  ).length;
+}
+
+/** Opens the first contribution of the wall, which the stored wall holds for an offline start. */
+async function openFirstPost(page: Page): Promise<string> {
+  await page.goto('/m/#/wall?communityId=all');
+  const card = shown(page).locator('.post-card').first();
+  const title = (await card.locator('h2').textContent()) ?? '';
+  await card.click();
+  await expect(shown(page).locator('.post-heading')).toContainText(title.trim());
+  await expect(shown(page).getByRole('button', { name: 'Add a comment' })).toBeVisible();
+  return page.url();
+}
+
+test.beforeEach(async ({ page, request }) => {
+  await resetPlatform(request);
+  await storeSession(page, request);
+});
+
+test('a comment made offline waits in place, survives a reload, and reaches the platform once when the network is back', async ({
+  page,
+  context,
+  request,
+}) => {
+  const address = await openFirstPost(page);
+  await offlineShellReady(page);
+  await context.setOffline(true);
+
+  await shown(page).getByRole('button', { name: 'Add a comment' }).click();
+  const modal = page.locator('ion-modal');
+  await modal.getByRole('textbox', { name: 'Enter your message...' }).fill('Written in the lift');
+  await modal.getByRole('button', { name: 'Send' }).click();
+  await expect(modal).toBeHidden();
+
+  const pending = shown(page).locator('.comment-pending', { hasText: 'Written in the lift' });
+  await expect(pending).toContainText('Waiting to send');
+  await expect(pending.getByRole('button', { name: 'Cancel: Comment' })).toBeVisible();
+  await expect(page.locator('.live-region')).toHaveText('Comment: Waiting to send');
+
+  await page.reload();
+  await page.goto(address);
+  await expect(shown(page).locator('.comment-pending', { hasText: 'Written in the lift' })).toContainText(
+    'Waiting to send',
+  );
+  expect(await commentsSent(request, 'Written in the lift')).toBe(0);
+
+  await context.setOffline(false);
+  await expect(shown(page).locator('.comment-pending')).toHaveCount(0);
+  await expect(shown(page).locator('.comment', { hasText: 'Written in the lift' })).toBeVisible();
+  await expect.poll(() => commentsSent(request, 'Written in the lift')).toBe(1);
+  // The next reload and the next return to the network send nothing more.
+  await page.reload();
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect(shown(page).locator('.post-heading')).toBeVisible();
+  expect(await commentsSent(request, 'Written in the lift')).toBe(1);
+});
+
+test('a bookmark made offline keeps its mark, and cancelled before it leaves puts it back', async ({
+  page,
+  context,
+  request,
+}) => {
+  await openFirstPost(page);
+  await context.setOffline(true);
+  const button = shown(page).locator('.post-actions').getByRole('button', { name: 'Bookmark' });
+  const before = await button.getAttribute('aria-pressed');
+  await button.click();
+  await expect(button).not.toHaveAttribute('aria-pressed', before!);
+  const mark = shown(page).locator('.post-pending');
+  await expect(mark).toContainText('Waiting to send');
+  await mark.getByRole('button', { name: /^Cancel: / }).click();
+  await expect(mark).toHaveCount(0);
+  await expect(button).toHaveAttribute('aria-pressed', before!);
+  await context.setOffline(false);
+  await page.waitForTimeout(500);
+  const log = (await (await request.get('/__test/requests')).json()) as LoggedRequest[];
+  expect(log.filter((entry) => entry.path.endsWith('/clips/bookmark'))).toEqual([]);
+});
