@@ -8,9 +8,11 @@ import { dirname, join, posix } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-// What start-up fetches today, with 1.5 KiB to spare. The floor app of our stack fetches 113.6 KiB
-// before its first paint (perf/wall.mjs); lower this as start-up gets lighter, never raise it lightly.
-export const BUDGET = 126_600;
+// What start-up fetches today, with a little to spare: the session checks that every start runs (launch
+// parameters read exactly, a stored session that cannot be used, a store that is full) and the wall's
+// cards following the post view cost 0.7 KiB. The floor app of our stack fetches 113.6 KiB before its
+// first paint (perf/wall.mjs); lower this as start-up gets lighter, never raise it lightly.
+export const BUDGET = 128_000;
 
 /** V8's hint that a script's functions all run as it loads: compiled whole, off the main thread. */
 export const COMPILED_AT_LOAD = '//# allFunctionsCalledOnLoad';
