@@ -97,3 +97,30 @@ test('a bookmark made offline keeps its mark, and cancelled before it leaves put
   const log = (await (await request.get('/__test/requests')).json()) as LoggedRequest[];
   expect(log.filter((entry) => entry.path.endsWith('/clips/bookmark'))).toEqual([]);
 });
+
+test('a comment being written survives a reload as a draft, and is gone once sent', async ({
+  page,
+  request,
+}) => {
+  const address = await openFirstPost(page);
+  await shown(page).getByRole('button', { name: 'Add a comment' }).click();
+  const modal = page.locator('ion-modal');
+  const text = modal.getByRole('textbox', { name: 'Enter your message...' });
+  await text.fill('A thought to finish later');
+  // Kept as it is typed, once typing pauses.
+  await page.waitForTimeout(800);
+
+  await page.reload();
+  await page.goto(address);
+  await shown(page).getByRole('button', { name: 'Add a comment' }).click();
+  await expect(text).toHaveValue('A thought to finish later');
+  await modal.getByRole('button', { name: 'Send' }).click();
+  await expect(modal).toBeHidden();
+  await expect.poll(() => commentsSent(request, 'A thought to finish later')).toBe(1);
+
+  await page.waitForTimeout(800);
+  await page.reload();
+  await page.goto(address);
+  await shown(page).getByRole('button', { name: 'Add a comment' }).click();
+  await expect(text).toHaveValue('');
+});

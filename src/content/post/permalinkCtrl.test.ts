@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createDates } from '../../i18n/dates';
 import type { PostItem, UserItem } from '../../mapping/records';
 import type { CalendarResult } from '../../platform/calendar';
@@ -7,6 +7,7 @@ import { createPermalinkCtrl } from './permalinkCtrl';
 import { createFakeContentStore, createFakeDevice } from '../../platform/fakes';
 import { createPermalinkService } from './permalinkService';
 import { createOutboxService } from '../outbox/outboxService';
+import { createDraftService, DRAFT_DELAY_MS } from '../drafts/draftService';
 import { comment, createFakeApi, createTestBasics, fail, offline, ok, post, type FakeApi } from './testing';
 
 interface Options {
@@ -21,6 +22,8 @@ interface Options {
   contentStore?: ReturnType<typeof createFakeContentStore>;
   /** The network as the outbox sees it; without it the screen has no outbox. */
   network?: { online: boolean };
+  /** Where drafts are kept; without it the screen keeps none. */
+  draftStore?: ReturnType<typeof createFakeContentStore>;
 }
 
 function setup(options: Options = {}) {
@@ -102,6 +105,7 @@ function setup(options: Options = {}) {
       userAgent: () => options.userAgent ?? 'Mozilla/5.0 (Linux; Android 14) Chrome/140 Mobile Safari/537.36',
       mapSearchUrl: 'https://maps.google.com/maps?f=q&q=',
       outboxService,
+      draftService: options.draftStore && createDraftService({ contentStore: options.draftStore, log }),
     },
     options.params ?? { containerId: '77', postId: '12' },
   );
@@ -823,5 +827,45 @@ describe('offline: the outbox', () => {
     await settle();
     expect(urls(fake)).toEqual(['discussionLike', 'discussionLike']);
     expect(ctrl.pendingActions()).toEqual([]);
+  });
+});
+
+describe('the comment draft', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('what is typed comes back when the same contribution opens again, and only there', async () => {
+    vi.useFakeTimers();
+    const draftStore = createFakeContentStore();
+    const first = setup({ draftStore });
+    first.ctrl.state.newComment.content = 'Half a thought';
+    first.ctrl.state.uploadedFiles.push('u;plan.pdf;application;1');
+    await vi.advanceTimersByTimeAsync(DRAFT_DELAY_MS);
+
+    const again = setup({ draftStore });
+    const other = setup({ draftStore, params: { containerId: '77', postId: '13' } });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(again.ctrl.state.newComment.content).toBe('Half a thought');
+    expect(again.ctrl.state.uploadedFiles).toEqual(['u;plan.pdf;application;1']);
+    expect(other.ctrl.state.newComment.content).toBe('');
+  });
+
+  it.each([
+    { name: 'sent', online: true },
+    { name: 'queued for when the network is back', online: false },
+  ])('is dropped once the comment is $name', async ({ online }) => {
+    vi.useFakeTimers();
+    const draftStore = createFakeContentStore();
+    const network = { online: true };
+    const { ctrl } = setup({ draftStore, network, answers: { discussionAddcomment: ok(comment()) } });
+    ctrl.refreshView();
+    ctrl.state.newComment.content = 'Done';
+    await vi.advanceTimersByTimeAsync(DRAFT_DELAY_MS);
+    expect(await draftStore.all('drafts')).toHaveLength(1);
+    network.online = online;
+    ctrl.addComment('Done');
+    await vi.advanceTimersByTimeAsync(DRAFT_DELAY_MS);
+    expect(await draftStore.all('drafts')).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 import type { AppState } from '../../app/appState';
 import type { UtilityService } from '../../core/utilityService';
 import type { Dates } from '../../i18n/dates';
@@ -13,6 +13,7 @@ import type { UploadService } from '../upload/uploadService';
 import type { AttendanceAnswer, PermalinkService } from './permalinkService';
 import type { StoredPost } from './postStore';
 import type { OutboxEntry, OutboxOutcome, OutboxService } from '../outbox/outboxService';
+import { commentDraftKey, type DraftService } from '../drafts/draftService';
 import { formatDateRange } from './postDates';
 
 export interface PermalinkState {
@@ -116,6 +117,14 @@ export interface PermalinkCtrlDeps {
   /** A web map search address; the location is appended percent-encoded. */
   mapSearchUrl: string;
   outboxService?: Pick<OutboxService, 'entries' | 'drop' | 'retry'>;
+  /** Keeps the comment being written on the device as it is typed. */
+  draftService?: DraftService;
+}
+
+/** A comment being written, as its draft keeps it. */
+interface CommentDraft {
+  text: string;
+  files: string[];
 }
 
 const SHOWN_COMMENTS = 5;
@@ -189,6 +198,23 @@ export function createPermalinkCtrl(
   }
 
   const attachFiles = createAttachFilesCtrl(deps, state);
+  const drafts = deps.draftService;
+  const draftKey = commentDraftKey(params.containerId, params.postId);
+  if (drafts) {
+    void drafts.read<CommentDraft>(draftKey).then((draft) => {
+      // Whatever was typed meanwhile wins over the draft.
+      if (!draft || state.newComment.content || state.uploadedFiles.length) return;
+      state.newComment = { content: draft.text };
+      state.uploadedFiles = [...draft.files];
+    });
+    watch(
+      (): CommentDraft => ({ text: state.newComment.content, files: [...state.uploadedFiles] }),
+      (draft) => {
+        if (draft.text.trim() || draft.files.length) drafts.keep(draftKey, draft);
+        else drafts.drop(draftKey);
+      },
+    );
+  }
   const labelOf = (entry: OutboxEntry) =>
     entry.kind === 'attendance'
       ? `${t('Will you participate ?')} ${t(ANSWERS[entry.shown.answer ?? ''] ?? '')}`
