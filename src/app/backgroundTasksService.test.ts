@@ -1,3 +1,12 @@
+import {
+  createFakeContentStore,
+  createFakeCookieStore,
+  createFakeDevice,
+  createFakeHttpClient,
+  createMemoryStore,
+  fakeCharacterReferences,
+  createRecordingLog,
+} from '../platform/fakes';
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
@@ -14,14 +23,6 @@ import { bothLanguages } from '../i18n/testKit';
 import { createMappingServices } from '../mapping/mappingServices';
 import * as recordMappersModule from '../mapping/recordMappers';
 import { createUserService } from '../people/user/userService';
-import {
-  createFakeCookieStore,
-  createFakeDevice,
-  createFakeHttpClient,
-  createMemoryStore,
-  createRecordingLog,
-  fakeCharacterReferences,
-} from '../platform/fakes';
 import type { AppState } from './appState';
 import {
   createBackgroundTasksService,
@@ -291,6 +292,7 @@ function wired(stored: boolean) {
     env: ENV,
   });
   const wallService = createWallService({
+    contentStore: createFakeContentStore(),
     apiHttpService,
     cacheService,
     apiMapperService: { wallParams: (...args) => ({ ...apiMapperService.wallParams(...args) }) },

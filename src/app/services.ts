@@ -22,7 +22,8 @@ import { createBrowser, type Browser } from '../platform/browser';
 import { createBrowserDevice, type Device } from '../platform/device';
 import { createBrowserDisplay, type Display } from '../platform/display';
 import { createHttpClient, type HttpClient } from '../platform/http';
-import { createContentStore, type ContentStore } from '../platform/contentStore';
+import type { ContentStore } from '../platform/contentStore';
+import { forwardTo } from '../platform/contentStoreForwarding';
 import type { StartRequests } from '../platform/startRequest';
 import { createDocumentCookieStore, type KeyValueStore } from '../platform/keyValueStore';
 import type { LaunchQuery } from '../platform/launchQuery';
@@ -126,9 +127,16 @@ export function createServices(deps: {
     isOffline: () => !device.hasNetwork(),
   });
   const cacheService = createCacheService({ store, cookies: createDocumentCookieStore(win.document), log });
-  const contentStore = createContentStore({
-    onFallback: (failure) => log.warn('Content store - kept in memory only', failure),
-  });
+  // Its code and its database come on first use, after the first screen's.
+  let contentStoreLoaded: Promise<ContentStore> | undefined;
+  const contentStore = forwardTo(
+    () =>
+      (contentStoreLoaded ??= import('../platform/contentStore').then(({ createContentStore }) =>
+        createContentStore({
+          onFallback: (failure) => log.warn('Content store - kept in memory only', failure),
+        }),
+      )),
+  );
   const translateService = createTranslateService();
   const dates = createDates({ language: () => translateService.dateLocale() });
   const browser = createBrowser({ win, isNative: () => device.isNative(), log });
@@ -197,6 +205,7 @@ export function createServices(deps: {
   const wallService = createWallService({
     apiHttpService,
     cacheService,
+    contentStore,
     // The wall's query is a plain record of parameters.
     apiMapperService: { wallParams: (...args) => ({ ...apiMapperService.wallParams(...args) }) },
     utilityService,

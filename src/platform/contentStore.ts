@@ -1,4 +1,5 @@
 import type { IDBPDatabase } from 'idb';
+import { forwardTo } from './contentStoreForwarding';
 
 /** The device's store of bulk content: read posts, wall pages, queued work and drafts. */
 export type ContentStoreName = 'posts' | 'wallPages' | 'outbox' | 'drafts';
@@ -63,13 +64,7 @@ export function createContentStore(deps: { onFallback?: (failure: unknown) => vo
     };
   }
 
-  return {
-    get: (store, key) => ready().then((s) => s.get(store, key)),
-    put: (store, key, value) => ready().then((s) => s.put(store, key, value)),
-    delete: (store, key) => ready().then((s) => s.delete(store, key)),
-    all: (store) => ready().then((s) => s.all(store)),
-    clear: () => ready().then((s) => s.clear()),
-  };
+  return forwardTo(ready);
 }
 
 /** The same store in memory. Values are copied in and out, as IndexedDB does, so a caller's later change never reaches them. */

@@ -28,6 +28,7 @@ interface Options {
 
 function setup(options: Options = {}) {
   const { log, cacheService, utilityService } = createTestBasics();
+  const loadedCards: PostItem[] = [];
   const contentStore = options.contentStore ?? createFakeContentStore();
   const fake = createFakeApi({
     discussionpost: ok(post()),
@@ -53,7 +54,10 @@ function setup(options: Options = {}) {
     apiHttpService: fake.api,
     cacheService,
     utilityService,
-    wallService: { refreshItem: (item) => refreshed.push(structuredClone({ ...item })) },
+    wallService: {
+      loadedCards: () => loadedCards,
+      refreshItem: (item) => refreshed.push(structuredClone({ ...item })),
+    },
     contentStore,
     outbox: { current: () => outboxService },
     log,

@@ -6,6 +6,7 @@ import { comment, createFakeApi, createTestBasics, fail, ok, post } from './test
 
 function setup(answers: Parameters<typeof createFakeApi>[0] = {}) {
   const { log, cacheService, utilityService } = createTestBasics();
+  const loadedCards: PostItem[] = [];
   const contentStore = createFakeContentStore();
   const fake = createFakeApi(answers);
   const refreshed: PostItem[] = [];
@@ -13,11 +14,14 @@ function setup(answers: Parameters<typeof createFakeApi>[0] = {}) {
     apiHttpService: fake.api,
     cacheService,
     utilityService,
-    wallService: { refreshItem: (item) => refreshed.push(structuredClone({ ...item })) },
+    wallService: {
+      loadedCards: () => loadedCards,
+      refreshItem: (item) => refreshed.push(structuredClone({ ...item })),
+    },
     contentStore,
     log,
   });
-  return { fake, cacheService, log, refreshed, service };
+  return { fake, cacheService, log, refreshed, service, loadedCards };
 }
 
 function call<T>(start: (success: (value: T) => void, error: (...args: unknown[]) => void) => void) {
@@ -40,6 +44,18 @@ describe('getPost', () => {
     expect(result).toEqual({ ok: true, value: stored });
     expect(fake.requests).toHaveLength(0);
     expect(log.lines('info')).toEqual(['permalinkService - Retrieving post: microblog:12']);
+  });
+
+  it('answers from a card the wall loaded past its stored first cards, as a copy, without a request', () => {
+    const { fake, cacheService, service, loadedCards } = setup();
+    cacheService.setItem('posts', [post({ id: 1 })]);
+    loadedCards.push(post({ id: 1 }), post({ id: 140, title: 'Far down the wall' }));
+
+    const result = call<PostItem>((ok, ko) => service.getPost('77', '140', ok, ko));
+
+    expect(result?.value?.title).toBe('Far down the wall');
+    expect(result?.value).not.toBe(loadedCards[1]);
+    expect(fake.requests).toHaveLength(0);
   });
 
   it.each([

@@ -76,7 +76,7 @@ export interface PermalinkServiceDeps {
   apiHttpService: ApiHttpService;
   cacheService: Pick<CacheService, 'getItem' | 'setItem'>;
   utilityService: Pick<UtilityService, 'containerType'>;
-  wallService: Pick<WallService, 'refreshItem'>;
+  wallService: Pick<WallService, 'refreshItem' | 'loadedCards'>;
   contentStore: ContentStore;
   /** Keeps the actions that cannot leave, once its code is in; without it they fail as any other request. */
   outbox?: { current(): Pick<OutboxService, 'send'> | undefined };
@@ -243,9 +243,11 @@ export function createPermalinkService(deps: PermalinkServiceDeps): PermalinkSer
     getPost(containerId, postId, success, error, refresh) {
       log.info(`permalinkService - Retrieving post: ${containerId}:${postId}`);
       if (!refresh) {
-        const stored = storedWall().find((p) => sameId(p.containerId, containerId) && sameId(p.id, postId));
+        const matches = (p: PostItem) => sameId(p.containerId, containerId) && sameId(p.id, postId);
+        // The stored wall first, then the cards loaded past its first ones: a copy, changed in place here.
+        const stored = storedWall().find(matches) ?? wallService.loadedCards().find(matches);
         if (stored) {
-          success(stored);
+          success(JSON.parse(JSON.stringify(stored)) as PostItem);
           return;
         }
       }

@@ -138,7 +138,8 @@ export function createWallCtrl(deps: WallCtrlDeps, params: { communityId?: unkno
     list: wall,
     fetch: (filter) => (next, success, error, unchanged) =>
       wallService.all(
-        filter ?? '',
+        // A next page goes to the pages stored for the view shown.
+        filter ?? (wall.filterParams.all ? 'all' : 'bookmark'),
         wall.communityId,
         next,
         (posts, nextLink) => {

@@ -1,8 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
 import type { ApiRequest, CacheKey } from '../../core/apiRouteTable';
 import { createCacheService } from '../../core/cacheService';
 import type { PostItem } from '../../mapping/records';
-import { createFakeCookieStore, createMemoryStore, createRecordingLog } from '../../platform/fakes';
+import {
+  createFakeContentStore,
+  createFakeCookieStore,
+  createMemoryStore,
+  createRecordingLog,
+} from '../../platform/fakes';
 import { createWallService, type WallService } from './wallService';
 import { fakeApiHttpService } from '../../core/testing';
 
@@ -22,7 +28,9 @@ function setup(answer: (call: Call) => { ok: unknown } | { fail: unknown } = () 
   const log = createRecordingLog();
   const wallParamsCalls: unknown[][] = [];
   const deferred: (() => void)[] = [];
+  const contentStore = createFakeContentStore();
   const service = createWallService({
+    contentStore,
     apiHttpService: fakeApiHttpService((request, cacheKey, success, error) => {
       const call = { request, cacheKey };
       calls.push(call);
@@ -52,7 +60,7 @@ function setup(answer: (call: Call) => { ok: unknown } | { fail: unknown } = () 
     now: () => 1_700_000_000_000,
   });
   const flush = () => deferred.splice(0).forEach((run) => run());
-  return { service, calls, cacheService, log, wallParamsCalls, flush };
+  return { service, calls, cacheService, contentStore, log, wallParamsCalls, flush };
 }
 
 describe('wallService.all', () => {
@@ -265,12 +273,122 @@ describe('wallService.refreshItem', () => {
   });
 });
 
+describe('the pages kept on the device', () => {
+  // The pages' code is fetched on first use.
+  const settled = async () => {
+    await vi.dynamicImportSettled();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+  const page = (from: number) => Array.from({ length: 15 }, (_, i) => post(from + i));
+  /** Loads a first page and `more` next pages of 15 cards, storing each as the service does. */
+  async function loadWall(more: number, filter = 'all', community = 'all') {
+    let served = 0;
+    const kit = setup(({ request }) =>
+      request.url === 'postTypes'
+        ? { ok: [] }
+        : { ok: { posts: page(served++ * 15), next: 'http://p/x?page=n' } },
+    );
+    kit.service.all(
+      filter,
+      community,
+      false,
+      () => {},
+      () => {},
+    );
+    for (let i = 0; i < more; i++) {
+      kit.service.all(
+        filter,
+        community,
+        'http://p/x?page=n',
+        () => {},
+        () => {},
+      );
+      kit.flush();
+      await settled();
+    }
+    kit.flush();
+    await settled();
+    return kit;
+  }
+
+  it('keeps the stored wall to its first 100 cards, and every page loaded in the content store', async () => {
+    const { service, cacheService } = await loadWall(9);
+    expect((cacheService.getItem('posts') as PostItem[]).map((p) => p.id)).toEqual(
+      Array.from({ length: 100 }, (_, i) => i),
+    );
+    const stored = await service.storedWall('all', 'all');
+    expect(stored?.posts.map((p) => p.id)).toEqual(Array.from({ length: 150 }, (_, i) => i));
+    expect(stored?.next).toBe('http://p/x?page=n');
+    expect(await service.storedWall('bookmark', 'all')).toBeUndefined();
+  });
+
+  it('starts the pages afresh with a first page', async () => {
+    const { service, flush } = await loadWall(3);
+    service.all(
+      'all',
+      'all',
+      false,
+      () => {},
+      () => {},
+    );
+    flush();
+    await settled();
+    expect((await service.storedWall('all', 'all'))?.posts.map((p) => p.id)).toEqual(
+      Array.from({ length: 15 }, (_, i) => 60 + i),
+    );
+  });
+
+  it('keeps the cards loaded in this run for the post view, past the stored wall, as the post view changes them', async () => {
+    const { service } = await loadWall(9);
+    expect(service.loadedCards().map((p) => p.id)).toEqual(Array.from({ length: 150 }, (_, i) => i));
+    // The post view's record is reactive.
+    service.refreshItem(reactive({ ...post(140), likecount: 1 }));
+    expect(service.loadedCards()[140]).toEqual({ ...post(140), likecount: 1 });
+  });
+
+  it('puts cards new at the top before the pages stored', async () => {
+    const { service, cacheService } = await loadWall(1);
+    const shown = (await service.storedWall('all', 'all'))!.posts;
+    service.prepended('all', 'all', [post(900)], [post(900), ...shown]);
+    await settled();
+    expect((await service.storedWall('all', 'all'))?.posts.map((p) => p.id).slice(0, 3)).toEqual([900, 0, 1]);
+    expect((cacheService.getItem('posts') as PostItem[])[0].id).toBe(900);
+  });
+
+  it('stores no token, and gives the session one back to private attachments', async () => {
+    const file = (token: string) => ({
+      url: `https://p.example/media/private/a.pdf?user_token=${token}`,
+      name: 'a.pdf',
+      isImg: false,
+    });
+    const kit = setup(({ request }) =>
+      request.url === 'postTypes'
+        ? { ok: [] }
+        : { ok: { posts: [{ ...post(1), attachments: [file('SECRET1')] }] } },
+    );
+    kit.cacheService.setItem('token', 'SECRET1');
+    kit.service.all(
+      'all',
+      'all',
+      false,
+      () => {},
+      () => {},
+    );
+    kit.flush();
+    await settled();
+    expect(JSON.stringify(await kit.contentStore.all('wallPages'))).not.toContain('SECRET1');
+    kit.cacheService.setItem('token', 'SECRET2');
+    expect((await kit.service.storedWall('all', 'all'))?.posts[0].attachments).toEqual([file('SECRET2')]);
+  });
+});
+
 /** Answers only when told to, as the platform would, with the parameters built from the arguments. */
 function setupLater(options: { postTypes?: unknown } = { postTypes: [] }) {
   const sent: { url: string; params: unknown; answer: (ok: boolean, value?: unknown) => void }[] = [];
   const cacheService = createCacheService({ store: createMemoryStore(), cookies: createFakeCookieStore() });
   if (options.postTypes) cacheService.setItem('posttypes', options.postTypes);
   const service = createWallService({
+    contentStore: createFakeContentStore(),
     apiHttpService: fakeApiHttpService((request, _cacheKey, success, error) =>
       sent.push({
         url: request.url,

@@ -2,8 +2,10 @@ import type { ApiHttpService, Failure } from '../../core/apiRouteTable';
 import type { CacheService } from '../../core/cacheService';
 import type { UtilityService } from '../../core/utilityService';
 import type { ListPage, PostItem, PostTypeItem } from '../../mapping/records';
+import type { ContentStore } from '../../platform/contentStore';
 import type { Log } from '../../platform/log';
 import { isLink, nextPageParams } from '../paging';
+import type { StoredWall, WallPages } from './wallPages';
 
 /** Builds the first-page query of the wall (the mapping layer owns the rule). */
 export interface WallParamsBuilder {
@@ -13,6 +15,8 @@ export interface WallParamsBuilder {
 export interface WallServiceDeps {
   apiHttpService: ApiHttpService;
   cacheService: Pick<CacheService, 'getItem' | 'setItem'>;
+  /** Holds every page loaded, beyond the first cards that the stored wall keeps. */
+  contentStore: ContentStore;
   apiMapperService: WallParamsBuilder;
   utilityService: Pick<UtilityService, 'urlParameters'>;
   log: Log;
@@ -50,6 +54,14 @@ export interface WallService {
   startFirstPage(filter: string, community: string): Promise<void>;
   /** When the stored wall's first page was stored, in milliseconds; undefined when unknown. */
   storedAt(): number | undefined;
+  /** Every card stored on the device for a wall view, the pages after the stored wall's first cards included. */
+  storedWall(filter: string, community: string): Promise<StoredWall | undefined>;
+  /** Cards new at the top of a wall shown from the store: the stored wall becomes `shown`. */
+  prepended(filter: string, community: string, added: PostItem[], shown: PostItem[]): void;
+  /** The cards of the wall view last loaded or shown from the device in this run, beyond the stored wall's first. */
+  loadedCards(): readonly PostItem[];
+  /** The pages kept on the device; their code comes on first use. */
+  pages(): Promise<WallPages>;
 }
 
 /** The callbacks of one page load. */
@@ -63,6 +75,8 @@ interface EarlyPage {
 }
 
 const POSTS = 'posts';
+/** The stored wall keeps its first cards, what a start and the post view need; the pages go to the content store. */
+export const POSTS_KEPT = 100;
 // Beside the stored wall, so that a wall shown from the store can say how old it is.
 const POSTS_DATE = 'postsDate';
 const POST_TYPES = 'posttypes';
@@ -75,6 +89,19 @@ export function createWallService(deps: WallServiceDeps): WallService {
   const { apiHttpService, cacheService, apiMapperService, utilityService, log } = deps;
   const defer = deps.defer ?? ((run: () => void) => void setTimeout(run, 0));
   const now = deps.now ?? (() => Date.now());
+  const token = () => String(cacheService.getItem('token') || '');
+  // The pages' code comes with the first page stored, after the first screen's own.
+  let pagesLoaded: Promise<WallPages> | undefined;
+  const wallPages = () =>
+    (pagesLoaded ??= import('./wallPages').then(({ createWallPages }) =>
+      createWallPages({ contentStore: deps.contentStore, token, now }),
+    ));
+  const inPages = (use: (pages: WallPages) => Promise<void>) =>
+    void wallPages()
+      .then(use)
+      .catch((failure: unknown) => log.warn('wallService - the wall pages could not be stored', failure));
+  // The cards of the wall view last loaded in this run, the pages beyond the stored wall's included.
+  let loaded: PostItem[] = [];
 
   function storedPosts(): PostItem[] | false {
     const stored = cacheService.getItem(POSTS);
@@ -154,6 +181,7 @@ export function createWallService(deps: WallServiceDeps): WallService {
   function load(
     params: Record<string, unknown>,
     isNext: boolean,
+    wall: string,
     [success, error, unchanged]: WallAnswer,
     atStart = false,
   ): void {
@@ -168,16 +196,25 @@ export function createWallService(deps: WallServiceDeps): WallService {
           return;
         }
         const posts = page.posts;
+        const next = isLink(page.next) ? page.next : false;
         if (isNext) {
           log.info('wallService - Loading next wall');
+          loaded = [...loaded, ...posts];
           // Reading and writing back hundreds of stored items costs a frame on a slow phone.
           defer(() => {
             const stored = storedPosts();
-            cacheService.setItem(POSTS, stored ? [...stored, ...posts] : posts);
+            // Past its first cards the stored wall stays as it is: a long wall would fill the store's quota.
+            if (!stored) cacheService.setItem(POSTS, posts.slice(0, POSTS_KEPT));
+            else if (stored.length < POSTS_KEPT) {
+              cacheService.setItem(POSTS, [...stored, ...posts].slice(0, POSTS_KEPT));
+            }
+            inPages((pages) => pages.append(wall, posts, next));
           });
         } else {
-          cacheService.setItem(POSTS, posts);
+          loaded = [...posts];
+          cacheService.setItem(POSTS, posts.slice(0, POSTS_KEPT));
           cacheService.setItem(POSTS_DATE, now());
+          defer(() => inPages((pages) => pages.first(wall, posts, next)));
         }
         success(posts, page.next);
       },
@@ -188,16 +225,18 @@ export function createWallService(deps: WallServiceDeps): WallService {
   return {
     all(filter, community, next, success, error, unchanged = () => {}) {
       const answer: WallAnswer = [success, error, unchanged];
+      const wall = wallKey(filter, community);
       if (isLink(next)) {
         load(
           nextPageParams(next, (address) => utilityService.urlParameters(address)),
           true,
+          wall,
           answer,
         );
         return;
       }
-      if (takeEarly(wallKey(filter, community), ...answer)) return;
-      withFirstPageParams(filter, community, (params) => load(params, false, answer));
+      if (takeEarly(wall, ...answer)) return;
+      withFirstPageParams(filter, community, (params) => load(params, false, wall, answer));
     },
 
     startFirstPage(filter, community) {
@@ -213,6 +252,7 @@ export function createWallService(deps: WallServiceDeps): WallService {
           load(
             params,
             false,
+            kept.wall,
             [
               (posts, nextLink) => settle((success) => success(posts, nextLink)),
               (stored) => settle((_, error) => error(stored)),
@@ -248,6 +288,9 @@ export function createWallService(deps: WallServiceDeps): WallService {
       const at = stored.findIndex((post) => post.type === item.type && post.id === item.id);
       if (at >= 0) stored[at] = item;
       cacheService.setItem(POSTS, stored);
+      const inRun = loaded.findIndex((post) => post.type === item.type && post.id === item.id);
+      // A copy, as the stored wall keeps it: the post view's record is reactive and changes in place.
+      if (inRun >= 0) loaded[inRun] = JSON.parse(JSON.stringify(item)) as PostItem;
     },
 
     refreshMark: () => refreshes,
@@ -260,5 +303,20 @@ export function createWallService(deps: WallServiceDeps): WallService {
       const at = cacheService.getItem(POSTS_DATE);
       return typeof at === 'number' && at > 0 ? at : undefined;
     },
+
+    async storedWall(filter, community) {
+      const stored = await (await wallPages()).read(wallKey(filter, community));
+      if (stored && loaded.length < stored.posts.length) loaded = [...stored.posts];
+      return stored;
+    },
+
+    prepended(filter, community, added, shown) {
+      cacheService.setItem(POSTS, shown.slice(0, POSTS_KEPT));
+      loaded = [...shown];
+      inPages((pages) => pages.prepend(wallKey(filter, community), added));
+    },
+
+    loadedCards: () => loaded,
+    pages: wallPages,
   };
 }
