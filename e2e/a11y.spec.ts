@@ -110,7 +110,12 @@ test('the keyboard alone walks the wall: tab reaches each card and action, Enter
     await page.keyboard.press('Tab');
     actions.push(await focused(page));
   }
-  expect(actions.join(' ')).toMatch(/Like.*Notified.*Bookmark/);
+  // The last card's contribution may be one the reader already liked: its Like is then disabled and
+  // left out of the tab order.
+  const like = shownScreen(page).getByRole('button', { name: /^Like/ }).first();
+  expect(actions.join(' ')).toMatch(
+    (await like.isEnabled()) ? /Like.*Notified.*Bookmark/ : /Notified.*Bookmark/,
+  );
 });
 
 test('every control of the post view is at least 44 px either way', async ({ page }) => {
