@@ -26,7 +26,7 @@ describe('brandingCss', () => {
     );
     for (const target of [
       '.menu-row--active .menu-row__icon',
-      'ion-button.button-clear.ion-color-primary',
+      'ion-button.button-clear.ion-color-primary:not(.button-disabled)',
       'ion-action-sheet',
       'ion-toggle.toggle-checked::part(track)',
       '.view-indicator__dot--on',
@@ -40,7 +40,7 @@ describe('brandingCss', () => {
       const { light, dark } = palettes(brandingCss(main, '#000000'));
       for (const [palette, surfaces] of [
         [light, ['#ffffff', '#f2f2f2']],
-        [dark, ['#121212', '#1f1f1f']],
+        [dark, ['#121212', '#1f1f1f', '#222428']],
       ] as const) {
         expect(
           contrastRatio(palette['--ion-color-primary-contrast'], palette['--ion-color-primary']),

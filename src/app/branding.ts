@@ -51,9 +51,10 @@ export function readableOn(colour: string, surface: string): string {
 }
 
 const MIN_TEXT_CONTRAST = 4.5;
-// The lightest surfaces accent text stands on: selected rows and bars in either palette.
+// The lightest surfaces accent text stands on: selected rows and bars in either palette (in the dark
+// one, the comments' bar takes the palette's light colour, #222428).
 const LIGHT_SURFACE = '#f2f2f2';
-const DARK_SURFACE = '#1f1f1f';
+const DARK_SURFACE = '#2a2a2a';
 
 function palette(main: string, border: string, accentText: string): string[] {
   const contrast = contrastOn(main);
@@ -89,12 +90,12 @@ export function brandingCss(mainColor: string, secondaryColor: string): string {
     '}',
     // Links and texts of the accent style.
     'a, ion-text.ion-color-primary { color: var(--vq-accent-text); }',
-    // Accent bars and buttons: nothing else may recolour them.
+    // Accent bars and buttons: nothing else may recolour them (a disabled button keeps the grey of theme.css).
     'ion-toolbar.ion-color-primary { --background: var(--ion-color-primary) !important; --border-color: var(--vq-accent-border) !important; }',
-    'ion-button.button-solid.ion-color-primary, ion-button.button-solid:not(.ion-color) { --background: var(--ion-color-primary) !important; --border-color: var(--vq-accent-border) !important; --border-width: 1px; --border-style: solid; }',
+    'ion-button.button-solid.ion-color-primary:not(.button-disabled), ion-button.button-solid:not(.ion-color):not(.button-disabled) { --background: var(--ion-color-primary) !important; --border-color: var(--vq-accent-border) !important; --border-width: 1px; --border-style: solid; }',
     // The active entry of the left menu and its icon, text-only accent buttons, action sheets.
     '.menu-row--active, .menu-row--active .menu-row__icon { color: var(--vq-accent-text); }',
-    'ion-button.button-clear.ion-color-primary, ion-button.button-outline.ion-color-primary, ion-button.button-clear:not(.ion-color), ion-button.button-outline:not(.ion-color) { --color: var(--vq-accent-text); }',
+    'ion-button.button-clear.ion-color-primary:not(.button-disabled), ion-button.button-outline.ion-color-primary:not(.button-disabled), ion-button.button-clear:not(.ion-color):not(.button-disabled), ion-button.button-outline:not(.ion-color):not(.button-disabled) { --color: var(--vq-accent-text); }',
     'ion-action-sheet { --button-color: var(--vq-accent-text); }',
     // A switched-on toggle.
     'ion-toggle { --track-background-checked: var(--ion-color-primary); }',
