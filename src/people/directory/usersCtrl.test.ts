@@ -26,6 +26,8 @@ function setup() {
       getFollowing: (success, error) => following.push({ success, error }),
       getMostPostsUsers: (success, error) => active.push({ success, error }),
       getUsers: (text, success, error) => searches.push({ text, success, error }),
+      // The person looking is 42.
+      isMe: (id) => String(id) === '42',
     },
     translateService: { translate: (key) => String(key) },
     appState: { alert: (title) => void alerts.push(title), goTo: (...args) => void goTo.push(args) },
@@ -35,6 +37,13 @@ function setup() {
 }
 
 describe('usersCtrl suggestions', () => {
+  it('leave out the person looking, among the followed and the most active alike', () => {
+    const { ctrl, following, active } = setup();
+    following[0].success([person(1), person(42), person(2)]);
+    active[0].success([person('42'), person(3)]);
+    expect(ids(ctrl.state.suggestedUsers)).toEqual([1, 2, 3]);
+  });
+
   it('20 followed people or more: the first 20, no top-up, the title "Users"', () => {
     const { ctrl, following, active } = setup();
     expect(ctrl.state.gettingFollowing).toBe(true);

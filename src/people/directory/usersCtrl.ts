@@ -34,7 +34,7 @@ export interface UsersCtrl {
 }
 
 export interface UsersCtrlDeps {
-  userService: Pick<UserService, 'getFollowing' | 'getMostPostsUsers' | 'getUsers'>;
+  userService: Pick<UserService, 'getFollowing' | 'getMostPostsUsers' | 'getUsers' | 'isMe'>;
   translateService: Pick<TranslateService, 'translate'>;
   appState: Pick<AppState, 'alert' | 'goTo'>;
   log: Log;
@@ -58,6 +58,10 @@ export function createUsersCtrl(deps: UsersCtrlDeps): UsersCtrl {
   });
   const search = createDebouncedSearch({ currentText: () => state.search.text, wait: deps.searchWait });
 
+  // The most active people often include the person looking.
+  const suggestable = (person: UserItem | null | undefined): person is UserItem =>
+    !!person && !userService.isMe(person.id);
+
   function suggestionsFailed(done?: () => void): void {
     log.error('usersCtrl - failing load following users');
     appState.alert(t('Could not retrieve users'));
@@ -73,7 +77,7 @@ export function createUsersCtrl(deps: UsersCtrlDeps): UsersCtrl {
         const list = [...state.suggestedUsers];
         for (const person of active) {
           if (list.length >= SUGGESTIONS) break;
-          if (person && !list.some((listed) => sameId(listed, person))) list.push(person);
+          if (suggestable(person) && !list.some((listed) => sameId(listed, person))) list.push(person);
         }
         state.suggestedUsers = list;
         state.gettingFollowing = false;
@@ -97,7 +101,7 @@ export function createUsersCtrl(deps: UsersCtrlDeps): UsersCtrl {
           // Distinct even when the platform repeats someone.
           const list: UserItem[] = [];
           for (const person of following) {
-            if (person && !list.some((listed) => sameId(listed, person))) list.push(person);
+            if (suggestable(person) && !list.some((listed) => sameId(listed, person))) list.push(person);
           }
           state.suggestedUsers = list.slice(0, SUGGESTIONS);
           state.gettingFollowing = false;

@@ -134,6 +134,19 @@ describe('notificationsCtrl', () => {
     expect(done).toEqual(['second', 'third']);
   });
 
+  it('an opened row shows as read at once; one that leads nowhere stays as it was', () => {
+    const { ctrl, last } = setup();
+    last().success([
+      notification({ id: 1, read: false, page: 'profile', dirify: 'benoit-durand' }),
+      notification({ id: 2, read: false }),
+      notification({ id: 3, read: false, page: 'profile', dirify: 'carla' }),
+    ]);
+    const [first, second] = ctrl.state.notifications!;
+    ctrl.open(first);
+    ctrl.open(second);
+    expect(ctrl.state.notifications!.map((shown) => shown.read)).toEqual([true, false, false]);
+  });
+
   it('a row goes to its target without clearing the kept screens; a row without one does nothing', () => {
     const { ctrl, goTo } = setup();
     ctrl.open(notification({ page: 'profile', dirify: 'benoit-durand' }));

@@ -137,7 +137,11 @@ export function createNotificationsCtrl(deps: NotificationsCtrlDeps): Notificati
     target: notificationTarget,
     open(notification) {
       const target = notificationTarget(notification);
-      if (target) appState.goTo(target.name, target.params);
+      if (!target) return;
+      // Read once opened, as the platform will count it: the row says so at once, not at the next load.
+      const listed = state.notifications?.find((shown) => shown.id === notification.id) ?? notification;
+      listed.read = true;
+      appState.goTo(target.name, target.params);
     },
     attachView(next) {
       view = next;

@@ -23,6 +23,8 @@ const FIELD_LISTS = ['profile_user_fields', 'directory_user_fields', 'tooltip_us
 
 export interface UserService {
   isIntern(): boolean;
+  /** Whether an id is the current user's, as stored; ids compare as texts. */
+  isMe(id: unknown): boolean;
   getUser(userId: Id, success: Success<UserRecord>, error: Failure): void;
   getMe(success: Success<UserItem> | undefined, error: Failure, overwriteCache?: boolean): void;
   setUserLanguage(language: string): void;
@@ -57,13 +59,17 @@ export function createUserService(deps: {
   const search = (params: Record<string, unknown>, success: Success<UserItem[]>, error: Failure) =>
     apiHttpService({ url: 'usersSearch', method: 'GET', params }, false, success, error);
 
+  // Ids are compared as texts: route parameters are texts, the platform often sends numbers.
+  const isMe = (id: unknown) => {
+    const me = storedMe();
+    return me?.id !== undefined && me.id !== null && String(id) === String(me.id);
+  };
+
   return {
     isIntern: () => cacheService.getItem('network') === 'employee',
+    isMe,
 
     getUser(userId, success, error) {
-      const me = storedMe();
-      // Ids are compared as texts: route parameters are texts, the platform often sends numbers.
-      const isMe = (id: unknown) => me?.id !== undefined && me.id !== null && String(id) === String(me.id);
       if (userId === 'me' || isMe(userId)) {
         // A copy, so the flag never reaches the stored record.
         apiHttpService(
