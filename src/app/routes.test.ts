@@ -1,11 +1,13 @@
 import { watchEffect } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
+import { createMemoryHistory, createRouter } from 'vue-router';
 import { createRecordingLog } from '../platform/fakes';
 import type { PostTypeItem } from '../mapping/records';
 import {
   createAfterChangeHook,
   createKeptScreens,
   createNavigationGuard,
+  createRouteRecords,
   routeTable,
   routeTarget,
 } from './routes';
@@ -34,6 +36,22 @@ describe('route table', () => {
       'settings',
       'logout',
     ]);
+  });
+});
+
+describe('complaint address', () => {
+  const router = createRouter({ history: createMemoryHistory(), routes: createRouteRecords({}) });
+
+  it.each([
+    { name: 'to the administrators', userId: '4&9', address: '/publish/microblog/4&9/77/12' },
+    { name: 'without administrators', userId: '', address: '/publish/microblog/77/12' },
+  ])('is built and read back $name', ({ userId, address }) => {
+    const params = { postType: 'microblog', userId, containerId: '77', postId: '12' };
+    expect(router.resolve({ name: 'complaint', params }).fullPath).toBe(address);
+    const read = router.resolve(address);
+    expect(read.name).toBe('complaint');
+    expect(read.params).toMatchObject({ postType: 'microblog', containerId: '77', postId: '12' });
+    expect(read.params.userId || '').toBe(userId);
   });
 });
 

@@ -30,7 +30,8 @@ export const routeTable = [
   },
   {
     name: 'complaint',
-    path: '/publish/:postType/:userId/:containerId/:postId',
+    // Without administrators there is nobody to address: the report opens as a new message.
+    path: '/publish/:postType/:userId?/:containerId/:postId',
     needsSession: true,
     kept: false,
   },

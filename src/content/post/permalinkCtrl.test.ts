@@ -701,19 +701,19 @@ describe('date range', () => {
 });
 
 describe('reporting', () => {
-  it('opens the complaint to the administrators', () => {
-    const { ctrl, calls } = setup({ admins: [{ id: '4' }, { id: '9' }] });
+  it.each([
+    { name: 'to the administrators', admins: [{ id: '4' }, { id: '9' }], userId: '4&9' },
+    { name: 'without a recipient when the platform has no administrator', admins: [], userId: '' },
+  ])('opens the complaint $name', ({ admins, userId }) => {
+    const { ctrl, calls } = setup({ admins });
     ctrl.reportContent();
     expect(calls.goTo).toEqual([
-      ['complaint', { postType: 'microblog', userId: '4&9', containerId: '77', postId: '12' }],
+      ['complaint', { postType: 'microblog', userId, containerId: '77', postId: '12' }],
     ]);
   });
 
-  it.each([
-    { name: 'a failed administrator lookup', admins: 'fail' as const },
-    { name: 'no administrator to send it to', admins: [] },
-  ])('$name only logs', ({ admins }) => {
-    const { ctrl, calls, log } = setup({ admins });
+  it('a failed administrator lookup only logs', () => {
+    const { ctrl, calls, log } = setup({ admins: 'fail' });
     ctrl.reportContent();
     expect(calls.goTo).toEqual([]);
     expect(log.lines('error')).toEqual(['postDetailCtrl - report content failed']);

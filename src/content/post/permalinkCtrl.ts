@@ -531,8 +531,6 @@ export function createPermalinkCtrl(
     reportContent() {
       const failed = () => log.error('postDetailCtrl - report content failed');
       userService.getPlatformAdmins((admins) => {
-        // With nobody to send it to, the complaint address cannot be built.
-        if (!admins.length) return failed();
         appState.goTo('complaint', {
           postType: 'microblog',
           userId: admins.map((admin) => admin.id).join('&'),

@@ -230,6 +230,13 @@ describe('opening the publication zone', () => {
     expect(log.lines('error')).toEqual(['publicationZoneCtrl - failing getting user']);
   });
 
+  it('a complaint without administrators opens as a new message: no recipient, no report text', () => {
+    const { state, pub, fetchedUsers } = setup({ containerId: 'microblog', postId: '301' });
+    expect(fetchedUsers).toEqual([]);
+    expect(pub).toMatchObject({ privacy: 'employee', members: [], message: '' });
+    expect(state.showElement.privacyMark).toBe(true);
+  });
+
   it('a community contribution picks the stored community; an unknown one is logged', () => {
     const { state, pub } = setup({ communityId: '1' });
     expect(pub.community).toMatchObject({ groupId: 1 });
