@@ -199,12 +199,22 @@ describe('documentsCtrl search', () => {
     expect(state.gettingSearchedDocs).toBe(false);
   });
 
-  it('"No document" shows once an empty search has answered, not while it runs', () => {
-    const { ctrl, searches, type } = setUp();
+  it.each([
+    { name: 'the list still on its way', list: undefined },
+    { name: 'an empty list answered meanwhile', list: 'empty' },
+    { name: 'a failed list answered meanwhile', list: 'failed' },
+  ])('"No document" shows once an empty search has answered, not while it runs: $name', ({ list }) => {
+    const { ctrl, searches, type, lastList } = setUp();
     ctrl.focusSearch();
     type('zzz');
+    if (list === 'empty') lastList().success([], undefined);
+    if (list === 'failed') lastList().error();
     vi.advanceTimersByTime(500);
     expect(ctrl.showEmpty()).toBe(false);
+    searches[searches.length - 1].success([doc(1)]);
+    expect(ctrl.showEmpty()).toBe(false);
+    type('zzzz');
+    vi.advanceTimersByTime(500);
     searches[searches.length - 1].success([]);
     expect(ctrl.showEmpty()).toBe(true);
   });

@@ -185,8 +185,10 @@ export function createDocumentsCtrl(deps: DocumentsCtrlDeps): DocumentsCtrl {
     state,
     // Translated when shown, so it follows a language that arrives after the first page.
     title: () => (state.currentTitle ? t('Documents') : appState.currentTitle),
+    // In search mode the block speaks of the search alone: an empty list that answers meanwhile
+    // says nothing of what the search will find.
     showEmpty: () =>
-      wall.noPublication || (state.search.focus && !state.gettingSearchedDocs && !state.searchedDocs?.length),
+      state.search.focus ? !state.gettingSearchedDocs && !state.searchedDocs?.length : wall.noPublication,
     refreshView,
     loadMore() {
       pager.loadMore(fetch(), failed);
