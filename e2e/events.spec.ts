@@ -16,6 +16,11 @@ const rows = (page: Page) => shownScreen(page).locator('.event-row');
 const dividers = (page: Page) => shownScreen(page).locator('.events-day__divider');
 const title = (page: Page) => shownScreen(page).locator('ion-title');
 const indicator = (page: Page) => shownScreen(page).locator('button.view-indicator');
+/** Which of the indicator's two positions is marked: past events first, upcoming second. */
+const markedPosition = (page: Page) =>
+  indicator(page)
+    .locator('.view-indicator__dot')
+    .evaluateAll((dots) => dots.findIndex((dot) => dot.classList.contains('view-indicator__dot--on')) + 1);
 const OFFSET_TIME = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d$/;
 
 test.beforeEach(async ({ page, request }, testInfo) => {
@@ -30,6 +35,7 @@ test('upcoming events, then past ones by the indicator and back by a swipe', asy
   await expect(title(page)).toHaveText('Events');
   await expect(rows(page).first()).toBeVisible();
   await expect(indicator(page)).toHaveAttribute('aria-pressed', 'false');
+  expect(await markedPosition(page)).toBe(2);
   const upcoming = await rows(page).count();
   // One divider per day, above the first event of it.
   const days = await dividers(page).allTextContents();
@@ -49,6 +55,7 @@ test('upcoming events, then past ones by the indicator and back by a swipe', asy
   await indicator(page).click();
   await expect(title(page)).toHaveText('Past events');
   await expect(indicator(page)).toHaveAttribute('aria-pressed', 'true');
+  expect(await markedPosition(page)).toBe(1);
   const queries = await requestsTo(request, 'addons/events/entries');
   expect(queries.at(-1)).toMatchObject({ sort: '-enddate', limit: '15' });
   expect(queries.at(-1)!['enddate-max']).toMatch(OFFSET_TIME);
