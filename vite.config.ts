@@ -51,13 +51,13 @@ function iconPerModule(): Plugin {
   };
 }
 
-/** The English catalog in the start-up script without the entries that read the same as none. */
+/** The English catalog and labels in the start-up script without the entries that read the same as none. */
 function englishWithoutEchoes(): Plugin {
   return {
     name: 'english-without-echoes',
     apply: 'build',
     transform: {
-      filter: { id: /[\\/]src[\\/]i18n[\\/]catalogs[\\/]en\.ts$/ },
+      filter: { id: /[\\/]src[\\/]i18n[\\/](catalogs|labels)[\\/]en\.ts$/ },
       handler: (code) => ({ code: withoutEchoes(code), map: { mappings: '' } }),
     },
   };

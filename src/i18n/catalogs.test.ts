@@ -43,8 +43,11 @@ describe('catalog figures', () => {
 
   it('reads every key the same without the English entries whose text is their key, which the build leaves out', () => {
     const full = createTranslateService();
+    const echoesLeftOut = (catalog: Catalog) =>
+      Object.fromEntries(Object.entries(catalog).filter(([key, entry]) => entry !== key));
     const withoutEchoes = createTranslateService({
-      catalogs: { en: Object.fromEntries(Object.entries(en).filter(([key, entry]) => entry !== key)) },
+      catalogs: { en: echoesLeftOut(en) },
+      labels: { en: echoesLeftOut(enLabels) },
     });
     for (const key of new Set([...enKeys, ...keysOf(enLabels), ...declaredKeys])) {
       expect(withoutEchoes.translate(key), key).toBe(full.translate(key));
