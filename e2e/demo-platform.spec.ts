@@ -22,10 +22,13 @@ test('signs in on the web login page and goes back to the mobile address with a 
   await page.goto(`/?redirect_auth=${encodeURIComponent(mobile)}`);
   await page.getByLabel('E-mail address').fill('alice@demo.veloquy.test');
   await page.getByLabel('Password').fill('Demo-2026!');
+  // Read from the platform's answer: the client takes its launch parameters off the address at once.
+  const handOver = page.waitForResponse(
+    (response) => response.request().method() === 'POST' && response.status() === 302,
+  );
   await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.waitForURL((url) => url.href.startsWith(`${mobile}?`));
 
-  const back = new URL(page.url());
+  const back = new URL((await handOver).headers().location);
   expect(`${back.origin}${back.pathname}`).toBe(mobile);
   expect(back.searchParams.get('origin_platform_url')).toBe(platform);
   expect(back.searchParams.get('origin_platform_title')).toBe('Veloquy Demo');

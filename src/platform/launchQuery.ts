@@ -10,9 +10,18 @@ export interface LaunchQuery {
   drop(): void;
 }
 
-export function takeLaunchQuery(win: Pick<Window, 'location' | 'history'>): LaunchQuery {
-  let search = win.location.search;
-  if (search) win.history.replaceState(win.history.state, '', win.location.pathname + win.location.hash);
+// The page's early script takes the query while the page is parsed; the client finds it here.
+const SLOT = 'veloquyLaunchQuery';
+
+type LaunchWindow = Pick<Window, 'location' | 'history'> & { [SLOT]?: string };
+
+/** Imports nothing, so that the page's early script stays small. */
+export function takeLaunchQuery(win: LaunchWindow): LaunchQuery {
+  if (win[SLOT] === undefined) {
+    win[SLOT] = win.location.search;
+    if (win[SLOT]) win.history.replaceState(win.history.state, '', win.location.pathname + win.location.hash);
+  }
+  let search = win[SLOT];
   return {
     search: () => search,
     drop: () => {
