@@ -2,11 +2,9 @@
 // route is called as the client calls it, and each answer must land in the dispatcher row that the
 // calling service expects.
 import { request as httpsRequest } from 'node:https';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createDemoPlatform } from './platform.mjs';
+import { createTestPlatform } from './testPlatform.mjs';
 import { ApiRouteTable, type ApiRequest, type ApiRouteKey } from '../src/core/apiRouteTable';
 import { createRequestMapperService } from '../src/core/requestMapperService';
 import { buildQuery } from '../src/platform/http';
@@ -33,13 +31,7 @@ interface Answer {
   mapped: unknown;
 }
 
-const platform = createDemoPlatform({
-  httpPort: 0,
-  httpsPort: 0,
-  appPort: 0,
-  testMode: true,
-  distDir: mkdtempSync(join(tmpdir(), 'demo-dist-')),
-});
+const platform = createTestPlatform();
 const requestMapper = createRequestMapperService();
 let base = '';
 let token = '';

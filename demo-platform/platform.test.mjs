@@ -1,20 +1,11 @@
 // What the tests trust the demo platform with: the hand-over sends a live token only to its own
 // configured address, the report endpoint takes reports from the client's origins only, the web
 // login cannot be posted from elsewhere, and the request log never hands out a session.
-import { mkdtempSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createDemoPlatform } from './platform.mjs';
+import { createTestPlatform } from './testPlatform.mjs';
 
-const platform = createDemoPlatform({
-  httpPort: 0,
-  httpsPort: 0,
-  appPort: 0,
-  testMode: true,
-  distDir: mkdtempSync(join(tmpdir(), 'demo-dist-')),
-});
+const platform = createTestPlatform();
 let port = 0;
 let base = '';
 let mobile = '';
