@@ -8,11 +8,20 @@
 // Lighthouse: its mobile score and total blocking time, on the wall with a session and on the floor
 // (PERF_LH_URL: another address of the client, such as the home-screen start "/m/"; PERF_LH_DETAIL=1
 // prints each run's long tasks and requests).
+// The limit page (../shared/floor-app/limit.html, copied into dist/ and served beside the client
+// with its stored wall) in the same rounds: the client's first card against the limit's first, the
+// client's 15th against the floor's.
 // Append: the time to append a page of 15 cards to 300 (answer received → cards laid out), at 1x
 // and 4x, and the JS heap after 300 cards.
+// Taps (CPU 4x, the demo's wall): opening a contribution to its title and text painted (the first
+// of a run apart), back to the wall, like and bookmark to the pressed state, "Load more" from the
+// answer to the first new card painted; each with the tap's event timing (INP).
+// Scale: a wall grown to 2000 cards (synthetic pages): append, Load more, open, back, a scroll from
+// top to bottom (frames over 16.7 and 50 ms), and the heap against the heap at 300 cards.
+// Session: the heap after opening 10 and 50 of the demo's contributions one after another.
 import { chromium, devices } from '@playwright/test';
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { copyFileSync, existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,10 +29,11 @@ import { findChromium } from '../scripts/chromium.mjs';
 import { coldStart } from './coldStart.mjs';
 import { buildFloor, serveFloor } from './floor.mjs';
 import { lighthouseRun } from './lighthouse.mjs';
+import { goBack, loadMore, openCard, scrollFrames, tapProbe, tapToState } from './taps.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.PERF_RUNS ?? 7);
-// "start-up", "lighthouse" or "append" measures that part only; "second-start" compares the offline
+// "start-up", "lighthouse", "append", "taps", "scale" or "session" measures that part only; "second-start" compares the offline
 // shell's cache with the browser's. PERF_WORKER=off blocks the shell's worker.
 const ONLY = process.env.PERF_ONLY;
 const WORKER = process.env.PERF_WORKER !== 'off';
@@ -31,6 +41,7 @@ const PORT = Number(process.env.PERF_HTTP_PORT ?? 4640);
 const FLOOR_PORT = Number(process.env.PERF_FLOOR_PORT ?? 4645);
 const BASE = `http://127.0.0.1:${PORT}/`;
 const WALL = `${BASE}m/#/wall?communityId=all`;
+const LIMIT = `${BASE}m/limit.html`;
 const EMAIL = 'alice@demo.veloquy.test';
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'Demo-2026!';
 const phone = devices['Pixel 7'];
@@ -111,29 +122,45 @@ async function syntheticWall(page, template) {
   });
 }
 
-/** A fresh page showing a wall of 300 synthetic cards, CPU not slowed. */
-async function wallOf300(browser, session, template) {
-  const { context, page, cdp } = await openPage(browser, session, 1);
-  await syntheticWall(page, template);
-  await page.goto(WALL);
+/** Grows the wall shown by `page` to at least `total` cards by "Load more". */
+async function growWall(page, total) {
   const cards = page.locator('.post-card');
   const more = page.getByRole('button', { name: /Load more/ });
   await cards.nth(14).waitFor();
-  for (let count = 15; count < 300; count += 15) {
+  for (let count = await cards.count(); count < total; count = await cards.count()) {
     await more.click();
-    await cards.nth(count + 14).waitFor();
+    await page.waitForFunction((count) => document.querySelectorAll('.post-card').length > count, count, {
+      timeout: 60_000,
+    });
+    // The rest of the page's cards come in the tasks after the first.
+    await page.waitForTimeout(50);
   }
-  if ((await cards.count()) !== 300) throw new Error('the wall did not reach 300 cards');
+  return more;
+}
+
+/** A fresh page showing a wall of 300 synthetic cards, CPU not slowed. */
+async function wallOf300(browser, session, template, probe) {
+  const { context, page, cdp } = await openPage(browser, session, 1);
+  if (probe) await page.addInitScript(probe);
+  await syntheticWall(page, template);
+  await page.goto(WALL);
+  const more = await growWall(page, 300);
   return { context, page, cdp, more };
+}
+
+/** The JS heap after a full collection. */
+async function heapAfterCollection(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const metrics = await cdp.send('Performance.enable').then(() => cdp.send('Performance.getMetrics'));
+  return metrics.metrics.find((metric) => metric.name === 'JSHeapUsedSize').value;
 }
 
 /** The JS heap of a wall of 300 cards, after a full collection. */
 async function heapRun(browser, session, template) {
   const { context, cdp } = await wallOf300(browser, session, template);
-  await cdp.send('HeapProfiler.collectGarbage');
-  const metrics = await cdp.send('Performance.enable').then(() => cdp.send('Performance.getMetrics'));
+  const heap = await heapAfterCollection(cdp);
   await context.close();
-  return metrics.metrics.find((metric) => metric.name === 'JSHeapUsedSize').value;
+  return heap;
 }
 
 async function appendRun(browser, session, template, rate) {
@@ -141,6 +168,13 @@ async function appendRun(browser, session, template, rate) {
   // away, which would make the measured tap pay for compiling it again.
   const { context, page, cdp, more } = await wallOf300(browser, session, template);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const append = await timeAppend(page, more);
+  await context.close();
+  return append;
+}
+
+/** From the answer's text in hand to the appended page's cards laid out. */
+async function timeAppend(page, more) {
   await page.evaluate(() => {
     // From the moment the answer's text is in hand to the new cards laid out (a forced layout
     // right after the DOM update, so the wait for the next vsync is not counted).
@@ -157,18 +191,18 @@ async function appendRun(browser, session, template, rate) {
       return response;
     };
     const list = document.querySelector('.wall-list');
+    const expected = list.querySelectorAll('.post-card').length + 15;
+    window.__laidOutAt = undefined;
     new MutationObserver((_, observer) => {
-      if (list.children.length < 315) return;
-      list.lastElementChild.getBoundingClientRect();
+      if (list.querySelectorAll('.post-card').length < expected) return;
+      [...list.querySelectorAll('.post-card')].at(-1).getBoundingClientRect();
       window.__laidOutAt = performance.now();
       observer.disconnect();
-    }).observe(list, { childList: true });
+    }).observe(list, { childList: true, subtree: true });
   });
   await more.click();
   await page.waitForFunction(() => window.__laidOutAt, null, { timeout: 60000 });
-  const append = await page.evaluate(() => window.__laidOutAt - window.__answerAt);
-  await context.close();
-  return append;
+  return page.evaluate(() => window.__laidOutAt - window.__answerAt);
 }
 
 const spread = (values) => `${ms(Math.min(...values))}–${ms(Math.max(...values))}`;
@@ -189,7 +223,8 @@ async function measureStartup(storedSession) {
   const floor = await floorFeed();
   const executablePath = findChromium();
   const apps = {
-    client: { url: WALL, selector: '.post-card', count: 1, storage: storedSession, worker: WORKER },
+    client: { url: WALL, selector: '.post-card', count: 15, storage: storedSession, worker: WORKER },
+    limit: { url: LIMIT, selector: '.post-card', count: 15, storage: storedSession },
     floor: { url: floor, selector: 'ion-card', count: 15 },
   };
   const results = {};
@@ -206,14 +241,27 @@ async function measureStartup(storedSession) {
     const values = results[key].map(pick);
     return { median: median(values), values };
   };
-  const row = (label, client, floor) => {
+  const row = (label, client, floor, other = 'floor') => {
     const ratio = floor.median > 0 ? (client.median / floor.median).toFixed(2) : '—';
     console.log(
-      `  ${label}: client ${ms(client.median)} (${spread(client.values)}), floor ${ms(floor.median)} (${spread(floor.values)}), ratio ${ratio}`,
+      `  ${label}: client ${ms(client.median)} (${spread(client.values)}), ${other} ${ms(floor.median)} (${spread(floor.values)}), ratio ${ratio}`,
     );
   };
+  // A card counts as seen at the later of its insertion and the first contentful paint.
+  const seen = (mark) => (r) => Math.max(r[mark], r.fcp ?? 0);
   for (const network of ['none', 'slow']) {
     const label = network === 'none' ? 'assets local' : '150 ms RTT / 1.6 Mbps';
+    row(
+      `first card seen vs the limit page's, ${label}, CPU 4x`,
+      figure(`client ${network}`, seen('first')),
+      figure(`limit ${network}`, seen('first')),
+      'limit',
+    );
+    row(
+      `15th card seen vs the floor's, ${label}, CPU 4x`,
+      figure(`client ${network}`, seen('nth')),
+      figure(`floor ${network}`, seen('nth')),
+    );
     row(
       `first wall card vs floor's 15th card, ${label}, CPU 4x`,
       figure(`client ${network}`, (r) => r.first),
@@ -298,8 +346,129 @@ async function measureAppend(browser, session, template) {
   console.log(`  JS heap after 300 cards: ${(heap / 1048576).toFixed(1)} MB`);
 }
 
+const summary = (values) => `${ms(median(values))} (${spread(values)})`;
+
+/** Taps on the demo's wall and post view, CPU 4x; a fresh page per round. */
+async function measureTaps(browser, session) {
+  const figures = {};
+  const add = (name, { painted, inp }) => {
+    (figures[`${name}, to painted`] ??= []).push(painted);
+    (figures[`${name}, its INP`] ??= []).push(inp);
+  };
+  for (let round = 0; round < RUNS; round += 1) {
+    const { context, page, cdp } = await openPage(browser, session, 1);
+    await page.addInitScript(tapProbe);
+    await page.goto(WALL);
+    await page.locator('.post-card').nth(14).waitFor();
+    // The background refresh of the first start is over.
+    await page.waitForTimeout(2500);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    for (let index = 0; index < 4; index += 1) {
+      add(index ? 'open a contribution' : 'open a contribution, first of a run', await openCard(page, index));
+      await page.waitForTimeout(500);
+      add('back to the wall', await goBack(page));
+      await page.waitForTimeout(500);
+    }
+    // A contribution of its own per round: a like cannot be taken back.
+    await openCard(page, 5 + round);
+    await page.waitForTimeout(1500);
+    const like = page.locator('.post-actions__like');
+    add(
+      'like',
+      await tapToState(
+        page,
+        () => like.tap(),
+        `document.querySelector('.post-actions__like')?.getAttribute('aria-pressed') === 'true'`,
+      ),
+    );
+    for (const pressed of ['true', 'false']) {
+      const bookmark = page.locator('.post-actions__bookmark');
+      await page.waitForTimeout(500);
+      add(
+        `bookmark to ${pressed === 'true' ? 'pressed' : 'released'}`,
+        await tapToState(
+          page,
+          () => bookmark.tap(),
+          `document.querySelector('.post-actions__bookmark')?.getAttribute('aria-pressed') === '${pressed}'`,
+        ),
+      );
+    }
+    await page.waitForTimeout(500);
+    await goBack(page);
+    await page.waitForTimeout(500);
+    add('Load more, from the answer', await loadMore(page));
+    await context.close();
+    process.stderr.write(`taps round ${round + 1} of ${RUNS}\n`);
+  }
+  for (const [name, values] of Object.entries(figures)) console.log(`  tap: ${name}: ${summary(values)}`);
+}
+
+const SCALE = 2010;
+
+/** A wall grown to 2000 cards: appends, taps, a scroll and the heap against 300 cards. */
+async function measureScale(browser, session, template) {
+  const figures = {};
+  const add = (name, value) => (figures[name] ??= []).push(value);
+  for (let round = 0; round < RUNS; round += 1) {
+    const { context, page, cdp, more } = await wallOf300(browser, session, template, tapProbe);
+    const heap300 = await heapAfterCollection(cdp);
+    await growWall(page, SCALE);
+    await page.waitForTimeout(1000);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    add(`append 15 cards to ${SCALE}, CPU 4x`, await timeAppend(page, more));
+    await page.waitForTimeout(1000);
+    add(`Load more at ${SCALE}, from the answer to painted`, (await loadMore(page)).painted);
+    await page.waitForTimeout(1000);
+    const cards = await page.locator('.post-card').count();
+    add(`open a contribution at ${SCALE}`, (await openCard(page, cards - 3)).painted);
+    await page.waitForTimeout(1000);
+    add(`back to the wall of ${SCALE}`, (await goBack(page)).painted);
+    await page.waitForTimeout(1000);
+    const frames = await scrollFrames(page);
+    add('scroll: frames over 16.7 ms (%)', (100 * frames.filter((f) => f > 17.5).length) / frames.length);
+    add('scroll: frames over 50 ms (%)', (100 * frames.filter((f) => f > 50).length) / frames.length);
+    add('scroll: median frame', median(frames));
+    add('scroll: longest frame', Math.max(...frames));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const heap = await heapAfterCollection(cdp);
+    add(`heap at ${SCALE} cards / at 300 (x100)`, (100 * heap) / heap300);
+    add(`heap at ${SCALE} cards (MB x10)`, (10 * heap) / 1048576);
+    add('elements in the page', await page.evaluate(() => document.getElementsByTagName('*').length));
+    await context.close();
+    process.stderr.write(`scale round ${round + 1} of ${RUNS}\n`);
+  }
+  for (const [name, values] of Object.entries(figures)) console.log(`  scale: ${name}: ${summary(values)}`);
+}
+
+/** The heap after opening 10 and 50 of the demo's contributions one after another, each closed by back. */
+async function measureSession(browser, session) {
+  const ratios = [];
+  const heaps = { 10: [], 50: [] };
+  for (let round = 0; round < RUNS; round += 1) {
+    const { context, page, cdp } = await openPage(browser, session, 1);
+    await page.addInitScript(tapProbe);
+    await page.goto(WALL);
+    await growWall(page, 50);
+    for (let index = 0; index < 50; index += 1) {
+      await openCard(page, index);
+      await goBack(page);
+      if (index === 9 || index === 49) heaps[index + 1].push(await heapAfterCollection(cdp));
+    }
+    ratios.push(heaps[50][round] / heaps[10][round]);
+    await context.close();
+    process.stderr.write(`session round ${round + 1} of ${RUNS}\n`);
+  }
+  const mb = (values) => `${(median(values) / 1048576).toFixed(2)} MB`;
+  console.log(
+    `  session: heap after 10 contributions ${mb(heaps[10])}, after 50 ${mb(heaps[50])}, ratio ${median(ratios).toFixed(2)} (${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)})`,
+  );
+}
+
 async function main() {
   if (!existsSync(join(root, 'dist/index.html'))) throw new Error('build the client first: npm run build');
+  // Served beside the client, so that it reads the client's stored wall.
+  const limitPage = process.env.LIMIT_PAGE ?? join(root, '..', 'shared', 'floor-app', 'limit.html');
+  if (!ONLY || ONLY === 'start-up') copyFileSync(limitPage, join(root, 'dist', 'limit.html'));
   // The fixture's kinds that the wall shows, with their pictures served by the local platform.
   const fixture = (await readFile(join(root, 'fixtures/answers/07-wall.json'), 'utf8')).replaceAll(
     '//demo.veloquy.test/',
@@ -333,6 +502,9 @@ async function main() {
     if (!ONLY || ONLY === 'start-up') await measureStartup(storedSession);
     if (!ONLY || ONLY === 'lighthouse') await measureLighthouse(storedSession);
     if (!ONLY || ONLY === 'append') await measureAppend(browser, session, template);
+    if (!ONLY || ONLY === 'taps') await measureTaps(browser, session);
+    if (!ONLY || ONLY === 'session') await measureSession(browser, session);
+    if (!ONLY || ONLY === 'scale') await measureScale(browser, session, template);
     if (ONLY === 'second-start') await measureSecondStart(storedSession);
   } finally {
     await browser.close();
