@@ -153,7 +153,10 @@ async function start(): Promise<void> {
   });
   const afterChange = createAfterChangeHook({ ...services, analytics: services.ENV.analytics });
   router.afterEach((to, _from, failure) => {
-    if (!failure) afterChange(to);
+    if (failure) return;
+    const { position } = router.options.history.state;
+    services.keptScreens.shown(to, typeof position === 'number' ? position : undefined);
+    afterChange(to);
   });
 
   await router.isReady();

@@ -9,6 +9,7 @@ import {
   createNavigationGuard,
   createRouteRecords,
   routeTable,
+  type RouteLike,
   routeTarget,
 } from './routes';
 
@@ -185,6 +186,38 @@ describe('kept screens', () => {
     expect(kept.controller(login, build)).not.toBe(kept.controller(login, build));
     kept.clear();
     expect(kept.controller(wallAll, build)).not.toBe(first);
+  });
+
+  it('keeps the screens the history can go back to and the last five left, and builds the others anew', () => {
+    const kept = createKeptScreens();
+    let built = 0;
+    const build = () => ({ n: ++built });
+    const wall = { name: 'wall', params: {}, query: { communityId: 'all' } };
+    const post = (id: number) => ({
+      name: 'post',
+      params: { containerId: '1', postId: String(id) },
+      query: {},
+    });
+    const show = (route: RouteLike, position: number) => {
+      kept.shown(route, position);
+      return kept.controller(route, build);
+    };
+    const wallCtrl = show(wall, 0);
+    // Eight contributions opened from the wall one after another, each closed by going back.
+    const posts = [1, 2, 3, 4, 5, 6, 7, 8].map((id) => {
+      const ctrl = show(post(id), 1);
+      show(wall, 0);
+      return ctrl;
+    });
+    expect(show(wall, 0)).toBe(wallCtrl);
+    // The last five left are still there; the three before them were let go.
+    expect([4, 5, 6, 7, 8].map((id) => show(post(id), 1))).toEqual(posts.slice(3));
+    expect(show(post(1), 1)).not.toBe(posts[0]);
+
+    // However deep the history, every screen in it can still be gone back to.
+    const deep = [10, 11, 12, 13, 14, 15, 16, 17].map((id, at) => show(post(id), at + 1));
+    deep.forEach((ctrl, at) => expect(kept.controller(post(10 + at), build)).toBe(ctrl));
+    expect(kept.controller(wall, build)).toBe(wallCtrl);
   });
 
   it('counts the route changes that followed a clear, so a page on the same address can follow', () => {

@@ -163,6 +163,11 @@ export interface RouteLike {
 export interface KeptScreens {
   /** The kept controller for this route, built once; a screen that is not kept gets a new one each time. */
   controller<T>(route: RouteLike, build: () => T): T;
+  /**
+   * Called after each route change with the history position it landed on (undefined outside a
+   * browser history): the screens no longer in the history and not among the last few shown are let go.
+   */
+  shown(route: RouteLike, position: number | undefined): void;
   clear(): void;
   /**
    * Reactive count of the route changes that followed a clear. A page still showing reads it to build a
@@ -173,9 +178,19 @@ export interface KeptScreens {
   settle(): void;
 }
 
-export function createKeptScreens(): KeptScreens {
+/**
+ * Screens left by going back are kept this many at a time, so that reopening a recent one is
+ * instant while a long session of opened contributions does not hold every one of them in memory.
+ */
+export const KEPT_OTHER_SCREENS = 5;
+
+export function createKeptScreens(others = KEPT_OTHER_SCREENS): KeptScreens {
   const live = new Map<string, unknown>();
   const settled = ref(0);
+  // The screen of each history entry up to the current one: what going back can lead to.
+  const history: string[] = [];
+  // Shown screens, the most recent last.
+  let recent: string[] = [];
   const keyOf = (route: RouteLike) => JSON.stringify([route.name, sorted(route.params), sorted(route.query)]);
   return {
     controller<T>(route: RouteLike, build: () => T): T {
@@ -183,6 +198,16 @@ export function createKeptScreens(): KeptScreens {
       const key = keyOf(route);
       if (!live.has(key)) live.set(key, build());
       return live.get(key) as T;
+    },
+    shown(route, position) {
+      const key = keyOf(route);
+      const at = position ?? 0;
+      history.length = Math.min(history.length, at);
+      history[at] = key;
+      const reachable = new Set(history);
+      recent = [...recent.filter((shown) => shown !== key && !reachable.has(shown)), key].slice(-others - 1);
+      const keep = new Set([...reachable, ...recent]);
+      for (const kept of live.keys()) if (!keep.has(kept)) live.delete(kept);
     },
     clear: () => live.clear(),
     generation: () => settled.value,
