@@ -346,7 +346,10 @@ async function measureAppend(browser, session, template) {
   console.log(`  JS heap after 300 cards: ${(heap / 1048576).toFixed(1)} MB`);
 }
 
-const summary = (values) => `${ms(median(values))} (${spread(values)})`;
+const summary = (values, unit = ' ms') => {
+  const figure = (value) => `${value.toFixed(1)}${unit}`;
+  return `${figure(median(values))} (${figure(Math.min(...values))}–${figure(Math.max(...values))})`;
+};
 
 /** Taps on the demo's wall and post view, CPU 4x; a fresh page per round. */
 async function measureTaps(browser, session) {
@@ -408,7 +411,11 @@ const SCALE = 2010;
 /** A wall grown to 2000 cards: appends, taps, a scroll and the heap against 300 cards. */
 async function measureScale(browser, session, template) {
   const figures = {};
-  const add = (name, value) => (figures[name] ??= []).push(value);
+  const units = {};
+  const add = (name, value, unit) => {
+    units[name] = unit;
+    (figures[name] ??= []).push(value);
+  };
   for (let round = 0; round < RUNS; round += 1) {
     const { context, page, cdp, more } = await wallOf300(browser, session, template, tapProbe);
     const heap300 = await heapAfterCollection(cdp);
@@ -425,19 +432,22 @@ async function measureScale(browser, session, template) {
     add(`back to the wall of ${SCALE}`, (await goBack(page)).painted);
     await page.waitForTimeout(1000);
     const frames = await scrollFrames(page);
-    add('scroll: frames over 16.7 ms (%)', (100 * frames.filter((f) => f > 17.5).length) / frames.length);
-    add('scroll: frames over 50 ms (%)', (100 * frames.filter((f) => f > 50).length) / frames.length);
+    const share = (limit) => (100 * frames.filter((f) => f > limit).length) / frames.length;
+    // A frame of 16.7 ms reads up to 17.5 with the clock's rounding.
+    add('scroll: frames over 16.7 ms', share(17.5), ' %');
+    add('scroll: frames over 50 ms', share(50), ' %');
     add('scroll: median frame', median(frames));
     add('scroll: longest frame', Math.max(...frames));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const heap = await heapAfterCollection(cdp);
-    add(`heap at ${SCALE} cards / at 300 (x100)`, (100 * heap) / heap300);
-    add(`heap at ${SCALE} cards (MB x10)`, (10 * heap) / 1048576);
-    add('elements in the page', await page.evaluate(() => document.getElementsByTagName('*').length));
+    add(`heap at ${SCALE} cards against 300`, heap / heap300, '×');
+    add(`heap at ${SCALE} cards`, heap / 1048576, ' MB');
+    add('elements in the page', await page.evaluate(() => document.getElementsByTagName('*').length), '');
     await context.close();
     process.stderr.write(`scale round ${round + 1} of ${RUNS}\n`);
   }
-  for (const [name, values] of Object.entries(figures)) console.log(`  scale: ${name}: ${summary(values)}`);
+  for (const [name, values] of Object.entries(figures))
+    console.log(`  scale: ${name}: ${summary(values, units[name])}`);
 }
 
 /** The heap after opening 10 and 50 of the demo's contributions one after another, each closed by back. */
