@@ -22,9 +22,16 @@ function setup() {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('ionic dialogs', () => {
-  it('dismisses a loading indicator that is hidden before it could show', async () => {
+  it('never shows a loading indicator hidden or replaced before it could be created', async () => {
     const s = setup();
     s.ui.showLoading('Loading...', 30000);
+    s.ui.hideLoading();
+    await settle();
+    expect(s.events).toEqual([]);
+
+    s.ui.showLoading('Loading...', 30000);
+    s.ui.showLoading('Loading...', 30000);
+    await settle();
     s.ui.hideLoading();
     await settle();
     expect(s.events).toEqual(['present loading 1', 'dismiss loading 1']);
@@ -33,7 +40,9 @@ describe('ionic dialogs', () => {
   it('a second indicator replaces the first, and one hide removes it', async () => {
     const s = setup();
     s.ui.showLoading('Loading...', 30000);
+    await settle();
     s.ui.showLoading('Loading...', 30000);
+    await settle();
     s.ui.hideLoading();
     await settle();
     expect(s.events).toEqual([
@@ -167,6 +176,7 @@ describe('ionic dialogs', () => {
     expect(events).toEqual([]);
 
     ui.showLoading('Loading...', 30000);
+    await settle();
     ui.hideLoading();
     await settle();
     expect(events).toEqual(['create loading 1', 'present loading 1', 'dismiss loading 1']);

@@ -136,13 +136,12 @@ export function createIonicUi(
     },
     showLoading(message, duration) {
       const previous = loading;
-      const waitsForCode = !ready;
-      const code = waitsForCode && firstScreenDrawn ? firstScreenDrawn().then(load) : load();
+      const code = !ready && firstScreenDrawn ? firstScreenDrawn().then(load) : load();
       const shown: Promise<Overlay | undefined> = code
         .then(async (ui) => {
-          // Hidden or replaced before its code arrived: not shown at all, rather than flashed
-          // over a screen that is already drawn.
-          if (waitsForCode && loading !== shown) {
+          // Hidden or replaced before it could be created (its data was in memory, or its code
+          // arrived late): not shown at all, rather than flashed over a screen already drawn.
+          if (loading !== shown) {
             await previous?.then((old) => old?.dismiss());
             return undefined;
           }
