@@ -115,7 +115,9 @@ export const WALL_SHOWN =
 
 /** Taps the wall's card `index` (scrolled into view first, outside the measure). */
 export async function openCard(page, index) {
-  const card = page.locator('.post-card').nth(index);
+  // By its name: in a long wall, the cards held in the page change as it scrolls.
+  const label = await page.locator('.post-card').nth(index).getAttribute('aria-label');
+  const card = page.getByRole('link', { name: label, exact: true }).first();
   await card.scrollIntoViewIfNeeded();
   await page.waitForTimeout(300);
   return tapToElements(page, () => card.tap(), ['post-title', 'post-text']);
@@ -131,12 +133,8 @@ export async function loadMore(page) {
   const more = page.getByRole('button', { name: /Load more/ });
   await more.scrollIntoViewIfNeeded();
   await page.waitForTimeout(300);
-  const cards = await page.locator('.post-card').count();
   const result = await tapToElements(page, () => more.tap(), ['card'], 'answer');
-  await page
-    .locator('.post-card')
-    .nth(cards + 14)
-    .waitFor({ state: 'attached', timeout: 60_000 });
+  await page.locator('ion-button[aria-busy="false"]', { hasText: 'Load more' }).waitFor({ timeout: 60_000 });
   return result;
 }
 

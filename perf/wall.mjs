@@ -122,16 +122,20 @@ async function syntheticWall(page, template) {
   });
 }
 
-/** Grows the wall shown by `page` to at least `total` cards by "Load more". */
+/**
+ * Grows the wall shown by `page` to at least `total` cards by "Load more" (pages of 15: a long
+ * wall keeps only the cards near the view in the page, so they cannot be counted there).
+ */
 async function growWall(page, total) {
-  const cards = page.locator('.post-card');
   const more = page.getByRole('button', { name: /Load more/ });
-  await cards.nth(14).waitFor();
-  for (let count = await cards.count(); count < total; count = await cards.count()) {
+  await page.locator('.post-card').nth(14).waitFor();
+  for (let count = 15; count < total; count += 15) {
+    const answered = page.waitForResponse((response) => response.url().includes('graph/search'));
     await more.click();
-    await page.waitForFunction((count) => document.querySelectorAll('.post-card').length > count, count, {
-      timeout: 60_000,
-    });
+    await answered;
+    await page
+      .locator('ion-button[aria-busy="false"]', { hasText: 'Load more' })
+      .waitFor({ timeout: 60_000 });
     // The rest of the page's cards come in the tasks after the first.
     await page.waitForTimeout(50);
   }
@@ -191,11 +195,12 @@ async function timeAppend(page, more) {
       return response;
     };
     const list = document.querySelector('.wall-list');
-    const expected = list.querySelectorAll('.post-card').length + 15;
+    for (const card of list.querySelectorAll('.post-card')) card.dataset.old = '';
     window.__laidOutAt = undefined;
     new MutationObserver((_, observer) => {
-      if (list.querySelectorAll('.post-card').length < expected) return;
-      [...list.querySelectorAll('.post-card')].at(-1).getBoundingClientRect();
+      const added = list.querySelectorAll('.post-card:not([data-old])');
+      if (added.length < 15) return;
+      added[added.length - 1].getBoundingClientRect();
       window.__laidOutAt = performance.now();
       observer.disconnect();
     }).observe(list, { childList: true, subtree: true });
@@ -459,8 +464,16 @@ async function measureSession(browser, session) {
     await page.addInitScript(tapProbe);
     await page.goto(WALL);
     await growWall(page, 50);
+    // The next card below the last one opened (the cards far from the view are not in the page).
+    let opened = null;
     for (let index = 0; index < 50; index += 1) {
-      await openCard(page, index);
+      const labels = await page
+        .locator('.post-card')
+        .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
+      const next = opened === null ? 0 : labels.indexOf(opened) + 1;
+      if (next === 0 && opened !== null) throw new Error('the last card opened is not in the page');
+      opened = labels[next];
+      await openCard(page, next);
       await goBack(page);
       if (index === 9 || index === 49) heaps[index + 1].push(await heapAfterCollection(cdp));
     }

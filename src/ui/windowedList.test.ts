@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
+import { createBlockWindow } from './windowedList';
+
+const report = (near: boolean, height = 0, holdsFocus = false) => ({ near, height, holdsFocus });
+
+describe('a block window', () => {
+  it('holds a block that went far by a stand-in of its drawn height, and draws it again as it comes near', () => {
+    const list = reactive({ items: Array.from({ length: 12 }, (_, i) => i) });
+    const { blocks, seen } = createBlockWindow(() => list.items, 5);
+    expect(blocks.value.map((b) => b.items)).toEqual([
+      [0, 1, 2, 3, 4],
+      [5, 6, 7, 8, 9],
+      [10, 11],
+    ]);
+    seen(0, report(false, 640));
+    expect(blocks.value.map((b) => b.height)).toEqual([640, undefined, undefined]);
+    // An appended page keeps what is away as it was.
+    list.items.push(12, 13, 14, 15);
+    expect(blocks.value.map((b) => b.height)).toEqual([640, undefined, undefined, undefined]);
+    seen(0, report(true, 640));
+    expect(blocks.value[0].height).toBeUndefined();
+  });
+
+  it.each([
+    { name: 'its screen is hidden behind another', far: report(false, 0) },
+    { name: 'it holds the focus', far: report(false, 640, true) },
+  ])('keeps a far block drawn when $name', ({ far }) => {
+    const { blocks, seen } = createBlockWindow(() => [1, 2, 3], 2);
+    seen(1, far);
+    expect(blocks.value.map((b) => b.height)).toEqual([undefined, undefined]);
+  });
+
+  it('draws a new list whole: its blocks are not the ones measured', () => {
+    const list = reactive({ items: [1, 2, 3, 4] });
+    const { blocks, seen } = createBlockWindow(() => list.items, 2);
+    seen(0, report(false, 300));
+    list.items = [5, 6, 7, 8];
+    expect(blocks.value.map((b) => b.height)).toEqual([undefined, undefined]);
+  });
+});

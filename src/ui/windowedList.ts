@@ -1,0 +1,90 @@
+import { computed, onBeforeUnmount, onMounted, shallowReactive, watch, type Directive } from 'vue';
+import { createNearViewWatcher, type NearViewReport, type NearViewWatcher } from '../platform/nearView';
+
+/** A run of `size` items of a long list: drawn, or held by a stand-in of its last drawn height. */
+export interface ListBlock<T> {
+  index: number;
+  items: readonly T[];
+  /** Set while the block is away from the view: the height its stand-in keeps. */
+  height?: number;
+}
+
+/** How far beyond the view, in pixels, blocks are drawn: a fling does not outrun it. */
+export const NEAR_MARGIN_PX = 1500;
+
+/**
+ * The list in blocks, only those near the view drawn. A list of thousands keeps a few dozen items
+ * in the page, so style, layout and memory no longer grow with it, while the stand-ins keep the
+ * scroll height and position as they were.
+ */
+export function createBlockWindow<T>(items: () => readonly T[], size: number) {
+  const away = shallowReactive(new Map<number, number>());
+  // A new list (a refresh, the other view) starts drawn: its blocks are not the ones measured.
+  watch(
+    () => items()[0],
+    () => away.clear(),
+    { flush: 'sync' },
+  );
+  const blocks = computed(() => {
+    const list = items();
+    const result: ListBlock<T>[] = [];
+    for (let at = 0, index = 0; at < list.length; at += size, index += 1)
+      result.push({ index, items: list.slice(at, at + size), height: away.get(index) });
+    return result;
+  });
+  function seen(index: number, report: Omit<NearViewReport, 'element'>): void {
+    if (report.near) away.delete(index);
+    // Not displayed (its screen is behind another) says nothing of where it stands; and a block
+    // that holds the focus stays, so the focus is not dropped.
+    else if (report.height > 0 && !report.holdsFocus) away.set(index, report.height);
+  }
+  return { blocks, seen };
+}
+
+/**
+ * `createBlockWindow` for a component whose list scrolls in `scroller` (known once mounted). The
+ * returned directive, set on each block's element with the block's index, watches it.
+ */
+export function useWindowedList<T>(
+  items: () => readonly T[],
+  size: number,
+  scroller: () => Promise<Element | undefined>,
+) {
+  const { blocks, seen } = createBlockWindow(items, size);
+  const indexOf = new WeakMap<Element, number>();
+  const waiting = new Set<Element>();
+  let watcher: NearViewWatcher | undefined;
+  let unmounted = false;
+  onMounted(() => {
+    void scroller().then((root) => {
+      if (!root || unmounted) return;
+      watcher = createNearViewWatcher(root, NEAR_MARGIN_PX, (reports) => {
+        for (const { element, ...report } of reports) {
+          const index = indexOf.get(element);
+          if (index !== undefined) seen(index, report);
+        }
+      });
+      waiting.forEach((element) => watcher?.observe(element));
+      waiting.clear();
+    });
+  });
+  onBeforeUnmount(() => {
+    unmounted = true;
+    watcher?.disconnect();
+  });
+  const vBlock: Directive<Element, number> = {
+    mounted(element, { value }) {
+      indexOf.set(element, value);
+      if (watcher) watcher.observe(element);
+      else waiting.add(element);
+    },
+    updated(element, { value }) {
+      indexOf.set(element, value);
+    },
+    unmounted(element) {
+      watcher?.unobserve(element);
+      waiting.delete(element);
+    },
+  };
+  return { blocks, vBlock };
+}
