@@ -65,23 +65,72 @@ test('"Load more" appends pages with the link parameters until the last page', a
   await page.goto(WALL);
   await expect(cards(page)).toHaveCount(15);
   const more = shownScreen(page).getByRole('button', { name: 'Load more' });
-  let shown = 15;
+  const asked = async () => (await requestsTo(request, 'graph/search')).length;
   // The button block leaves the page with the last page; the button needs its component ready.
   while ((await shownScreen(page).locator('.load-more').count()) > 0) {
     await expect(more).toBeVisible();
+    const before = await asked();
+    const last = await cards(page).last().getAttribute('aria-label');
     await more.click();
-    await expect.poll(async () => cards(page).count()).toBeGreaterThan(shown);
-    shown = await cards(page).count();
+    await expect.poll(asked).toBe(before + 1);
+    await expect(cards(page).last()).not.toHaveAttribute('aria-label', last!);
   }
-  expect(shown).toBeGreaterThan(30);
   await expect(page.getByText('No publication')).toHaveCount(0);
 
   const pages = await requestsTo(request, 'graph/search');
+  expect(pages.length).toBeGreaterThan(2);
   expect(pages.map((query) => query.page)).toEqual([
     undefined,
     ...pages.slice(1).map((_, i) => String(i + 2)),
   ]);
   for (const query of pages.slice(1)) expect(query.type).toBe(pages[0].type);
+});
+
+test('a long wall holds the cards far from the view by stand-ins, and draws them again in place', async ({
+  page,
+}) => {
+  await page.goto(WALL);
+  await expect(cards(page)).toHaveCount(15);
+  const more = shownScreen(page).getByRole('button', { name: 'Load more' });
+  while ((await shownScreen(page).locator('.load-more').count()) > 0) {
+    const last = await cards(page).last().getAttribute('aria-label');
+    await more.click();
+    await expect(cards(page).last()).not.toHaveAttribute('aria-label', last!);
+  }
+  const scroll = (to: 'top' | 'bottom') =>
+    shownScreen(page)
+      .locator('ion-content')
+      .evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }, to) => {
+        const element = await content.getScrollElement();
+        element.scrollTop = to === 'top' ? 0 : element.scrollHeight;
+        return element.scrollHeight;
+      }, to);
+  await scroll('top');
+  const first = shownScreen(page).locator('.wall-list > :first-child .post-card').first();
+  await expect(first).toBeVisible();
+  const firstLabel = (await first.getAttribute('aria-label'))!;
+  const firstBox = await first.boundingBox();
+  const height = await scroll('bottom');
+  // The first cards have left the page; the scroll height is what it was.
+  await expect(shownScreen(page).getByRole('link', { name: firstLabel, exact: true })).toHaveCount(0);
+  expect(await scroll('bottom')).toBe(height);
+
+  // A contribution opened from the bottom, and back: the wall is where it was, its heading focused.
+  const last = cards(page).last();
+  const lastLabel = (await last.getAttribute('aria-label'))!;
+  const lastBox = await last.boundingBox();
+  await last.click();
+  await expect(page).toHaveURL(/#\/wall\/[^/]+\/[^/?]+$/);
+  await shownScreen(page).getByRole('button', { name: 'Back' }).click();
+  const again = shownScreen(page).getByRole('link', { name: lastLabel, exact: true });
+  await expect(again).toBeVisible();
+  expect(await again.boundingBox()).toEqual(lastBox);
+  await expect(title(page)).toBeFocused();
+
+  await scroll('top');
+  const back = shownScreen(page).getByRole('link', { name: firstLabel, exact: true });
+  await expect(back).toBeVisible();
+  expect(await back.boundingBox()).toEqual(firstBox);
 });
 
 test('"Load more" shows its spinner while the next page travels', async ({ page, request }) => {
