@@ -154,8 +154,7 @@ async function start(): Promise<void> {
   const afterChange = createAfterChangeHook({ ...services, analytics: services.ENV.analytics });
   router.afterEach((to, _from, failure) => {
     if (failure) return;
-    const { position } = router.options.history.state;
-    services.keptScreens.shown(to, typeof position === 'number' ? position : undefined);
+    services.keptScreens.shown(to, router.options.history.state.position as number | undefined);
     afterChange(to);
   });
 

@@ -189,7 +189,7 @@ export function createKeptScreens(others = KEPT_OTHER_SCREENS): KeptScreens {
   const settled = ref(0);
   // The screen of each history entry up to the current one: what going back can lead to.
   const history: string[] = [];
-  // Shown screens, the most recent last.
+  // The screens shown last, the current one first.
   let recent: string[] = [];
   const keyOf = (route: RouteLike) => JSON.stringify([route.name, sorted(route.params), sorted(route.query)]);
   return {
@@ -199,14 +199,12 @@ export function createKeptScreens(others = KEPT_OTHER_SCREENS): KeptScreens {
       if (!live.has(key)) live.set(key, build());
       return live.get(key) as T;
     },
-    shown(route, position) {
+    shown(route, position = 0) {
       const key = keyOf(route);
-      const at = position ?? 0;
-      history.length = Math.min(history.length, at);
-      history[at] = key;
-      const reachable = new Set(history);
-      recent = [...recent.filter((shown) => shown !== key && !reachable.has(shown)), key].slice(-others - 1);
-      const keep = new Set([...reachable, ...recent]);
+      history.length = position;
+      history.push(key);
+      recent = [key, ...recent.filter((shown) => shown !== key)].slice(0, others + 1);
+      const keep = new Set([...history, ...recent]);
       for (const kept of live.keys()) if (!keep.has(kept)) live.delete(kept);
     },
     clear: () => live.clear(),
