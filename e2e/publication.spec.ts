@@ -250,19 +250,75 @@ for (const [form, address, names] of [
   });
 }
 
-test('leaving a form with typed text asks first', async ({ page }) => {
+test('leaving a form with typed text asks: cancel stays, keep as draft brings it back, discard forgets it', async ({
+  page,
+}) => {
   await page.goto('/m/#/wall?communityId=all');
   await expect(topCard(page)).toBeVisible();
   await openForm(page, '/publish/microblog');
   await fill(page, 'Message', 'Half-written thought');
-  await shown(page).getByRole('button', { name: 'Back' }).click();
-  const confirm = page.locator('ion-alert');
-  await expect(confirm).toContainText('Leave this form?');
-  await confirm.getByRole('button', { name: 'Cancel' }).click();
+  const back = () => shown(page).getByRole('button', { name: 'Back' }).click();
+  const sheet = page.locator('ion-action-sheet');
+  await back();
+  await expect(sheet).toContainText('Leave this form?');
+  await sheet.getByRole('button', { name: 'Cancel' }).click();
   await expect(field(page, 'Message')).toHaveValue('Half-written thought');
-  await shown(page).getByRole('button', { name: 'Back' }).click();
-  await page.locator('ion-alert').getByRole('button', { name: 'Leave' }).click();
+
+  await back();
+  await sheet.getByRole('button', { name: 'Keep as draft' }).click();
   await expect(page).toHaveURL(/#\/wall\?communityId=all$/);
+  await openForm(page, '/publish/microblog');
+  await expect(field(page, 'Message')).toHaveValue('Half-written thought');
+
+  await back();
+  await sheet.getByRole('button', { name: 'Discard' }).click();
+  await expect(page).toHaveURL(/#\/wall\?communityId=all$/);
+  await openForm(page, '/publish/microblog');
+  await expect(shown(page).locator('.pz-form')).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(field(page, 'Message')).toHaveValue('');
+});
+
+test('a form being written survives a reload as a draft, recipient included', async ({ page }) => {
+  await openForm(page, '/publish/microblog');
+  await pickRecipient(page, 'carl', 'Carla Reyes');
+  await done(page).click();
+  await fill(page, 'Message', 'Written before the train');
+  // Kept as it is typed, once typing pauses.
+  await page.waitForTimeout(800);
+  await page.reload();
+  await expect(shown(page).locator('.pz-form')).toBeVisible();
+  await expect(field(page, 'Message')).toHaveValue('Written before the train');
+  await expect(shown(page).getByRole('button', { name: 'Carla Reyes - Delete' })).toBeVisible();
+  await expect(shown(page).locator('.pz-mark')).toHaveText('Public');
+});
+
+test('a message shared offline waits on the wall, and reaches the platform once when the network is back', async ({
+  page,
+  context,
+  request,
+}) => {
+  await page.goto('/m/#/wall?communityId=all');
+  await expect(topCard(page)).toBeVisible();
+  await openForm(page, '/publish/microblog');
+  await fill(page, 'Message', 'Shared from the basement');
+  await context.setOffline(true);
+  await share(page).click();
+  await expect(page).toHaveURL(/#\/wall\?communityId=all$/);
+  // The wall reloads without the network: its alert comes first.
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  const pending = shown(page).locator('.pending-publications__item', { hasText: 'Shared from the basement' });
+  await expect(pending).toContainText('Waiting to send');
+  await expect(pending.getByRole('button', { name: 'Cancel: Your publication' })).toBeVisible();
+  await context.setOffline(false);
+  await expect(pending).toHaveCount(0);
+  const sent = async () =>
+    (await requestsTo(request, /\/entries\/default$/)).filter((entry) =>
+      JSON.stringify(entry.body).includes('Shared from the basement'),
+    ).length;
+  await expect.poll(sent).toBe(1);
+  await page.waitForTimeout(500);
+  expect(await sent()).toBe(1);
 });
 
 test('the form speaks French to a French-speaking person', async ({ page, context, request }) => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createIonicActionSheet } from './actionSheet';
 import { createRecordingLog } from './fakes';
 
@@ -46,5 +46,32 @@ describe('createIonicActionSheet', () => {
     });
     await new Promise((resolve) => setTimeout(resolve));
     expect(log.lines('error')).toEqual(['ui - action sheet failed']);
+  });
+
+  it.each([
+    { name: 'closed with an entry', pick: true, cancelled: false },
+    { name: 'closed without a choice', pick: false, cancelled: true },
+  ])('tells a sheet $name', async ({ pick, cancelled }) => {
+    let closed: () => void = () => undefined;
+    let handler: (() => void) | undefined;
+    const sheet = createIonicActionSheet({
+      log: createRecordingLog(),
+      controller: async () => ({
+        create: async (options) => {
+          handler = options.buttons[0].handler;
+          return {
+            present: async () => undefined,
+            onDidDismiss: () => new Promise<void>((resolve) => (closed = resolve)),
+          };
+        },
+      }),
+    });
+    const onCancel = vi.fn();
+    sheet.choose({ entries: [{ text: 'Discard', run: () => undefined }], cancel: 'Cancel', onCancel });
+    await new Promise((resolve) => setTimeout(resolve));
+    if (pick) handler?.();
+    closed();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(onCancel).toHaveBeenCalledTimes(cancelled ? 1 : 0);
   });
 });

@@ -12,6 +12,8 @@ export interface ActionSheetOptions {
   label?: string;
   entries: ActionSheetEntry[];
   cancel: string;
+  /** Told when the sheet closes without a choice (the cancel entry, a tap beside it), or cannot show. */
+  onCancel?: () => void;
 }
 
 export interface ActionSheet {
@@ -23,7 +25,7 @@ interface SheetController {
     header?: string;
     htmlAttributes?: Record<string, string>;
     buttons: { text: string; role?: 'cancel'; handler?: () => void }[];
-  }): Promise<{ present(): Promise<void> }>;
+  }): Promise<{ present(): Promise<void>; onDidDismiss?(): Promise<unknown> }>;
 }
 
 // The sheet's code loads on first use, with the screen that asks for it.
@@ -36,7 +38,8 @@ export function createIonicActionSheet(deps: {
 }): ActionSheet {
   const { log, controller = ionic } = deps;
   return {
-    choose({ title, label, entries, cancel }) {
+    choose({ title, label, entries, cancel, onCancel }) {
+      let chosen = false;
       controller()
         .then((sheets) =>
           sheets.create({
@@ -46,14 +49,25 @@ export function createIonicActionSheet(deps: {
               ...entries.map((entry) => ({
                 text: entry.text,
                 // Nothing is returned: a handler answering false would keep the sheet open.
-                handler: () => void entry.run(),
+                handler: () => {
+                  chosen = true;
+                  entry.run();
+                },
               })),
               { text: cancel, role: 'cancel' as const },
             ],
           }),
         )
-        .then((sheet) => sheet.present())
-        .catch((error: unknown) => log.error('ui - action sheet failed', error));
+        .then(async (sheet) => {
+          await sheet.present();
+          await sheet.onDidDismiss?.();
+          if (!chosen) onCancel?.();
+        })
+        .catch((error: unknown) => {
+          log.error('ui - action sheet failed', error);
+          // Unasked is unanswered: nothing is done on the person's behalf.
+          onCancel?.();
+        });
     },
   };
 }

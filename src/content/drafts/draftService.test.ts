@@ -58,6 +58,12 @@ describe('draftService', () => {
     expect(put.mock.calls).toEqual([['drafts', 'k', { text: 'Hello' }]]);
     const next = createDraftService({ contentStore, log: createRecordingLog() });
     expect(await next.read('k')).toEqual({ text: 'Hello' });
+    // Leaving the form writes at once, replacing what waited.
+    drafts.keep('k', { text: 'Hello w' });
+    drafts.keep('k', { text: 'Hello world' }, true);
+    expect(await next.read('k')).toEqual({ text: 'Hello world' });
+    await vi.advanceTimersByTimeAsync(DRAFT_DELAY_MS);
+    expect(await next.read('k')).toEqual({ text: 'Hello world' });
   });
 
   it('a drop also stops a write still waiting, so a sent text never comes back', async () => {

@@ -4,8 +4,11 @@ import type { Log } from '../../platform/log';
 /** What is typed in a form, kept on the device as it is typed until it is sent, queued or discarded. */
 export interface DraftService {
   read<T>(key: string): Promise<T | undefined>;
-  /** Keeps the latest value once typing pauses; a later call replaces an earlier one not yet written. */
-  keep(key: string, value: unknown): void;
+  /**
+   * Keeps the latest value once typing pauses (or `now`, when the form is left); a later call replaces
+   * an earlier one not yet written.
+   */
+  keep(key: string, value: unknown, now?: boolean): void;
   /** Forgets the draft, and any write of it still waiting. */
   drop(key: string): void;
 }
@@ -48,15 +51,14 @@ export function createDraftService(deps: {
         failed('could not read a draft')(failure);
         return undefined;
       }),
-    keep(key, value) {
+    keep(key, value, now) {
       cancel(key);
-      timers.set(
-        key,
-        setTimeout(() => {
-          timers.delete(key);
-          void contentStore.put(STORE, key, value).catch(failed('could not keep a draft'));
-        }, DRAFT_DELAY_MS),
-      );
+      const write = () => {
+        timers.delete(key);
+        void contentStore.put(STORE, key, value).catch(failed('could not keep a draft'));
+      };
+      if (now) write();
+      else timers.set(key, setTimeout(write, DRAFT_DELAY_MS));
     },
     drop(key) {
       cancel(key);

@@ -30,10 +30,8 @@ export interface OutboxShown {
   text?: string;
   files?: string[];
   answer?: string;
-  /** The draft of the form it came from (publications). */
+  /** The draft of the form it came from (publications), which takes it back when it is refused. */
   draftKey?: string;
-  /** The form's fields as typed (publications). */
-  form?: unknown;
 }
 
 export interface OutboxEntry {

@@ -1,6 +1,7 @@
 import type { ApiHttpService, Failure, Success } from '../../core/apiRouteTable';
 import type { UtilityService } from '../../core/utilityService';
 import type { CommunityItem, UserItem } from '../../mapping/records';
+import type { OutboxEntry, OutboxService } from '../outbox/outboxService';
 
 /** The publication record the publication zone fills and hands whole to `addContribution`. */
 export interface Publication {
@@ -19,8 +20,14 @@ export interface Publication {
   uploadedFiles: string[];
 }
 
+/** A publication that cannot leave is kept in the outbox; its form's draft takes it back if refused. */
+export interface KeptPublication {
+  draftKey: string;
+  queued: (entry: OutboxEntry) => void;
+}
+
 export interface PublicationService {
-  addContribution(publication: Publication, success: Success, error: Failure): void;
+  addContribution(publication: Publication, success: Success, error: Failure, kept?: KeptPublication): void;
   getTimestamp(date: string): number;
 }
 
@@ -30,10 +37,12 @@ export const isEntryType = (postType: string) => postType === 'microblog' || pos
 export function createPublicationService(deps: {
   apiHttpService: ApiHttpService;
   utilityService: Pick<UtilityService, 'atomDateToTimestamp'>;
+  /** Keeps the publications that cannot leave, once its code is in. */
+  outbox?: { current(): Pick<OutboxService, 'send'> | undefined };
 }): PublicationService {
   const { apiHttpService, utilityService } = deps;
   return {
-    addContribution(publication, success, error) {
+    addContribution(publication, success, error, kept) {
       const entry = isEntryType(publication.postType);
       const community = publication.community;
       if (!entry && !community) {
@@ -45,17 +54,22 @@ export function createPublicationService(deps: {
       const containerId = entry
         ? publication.postType
         : encodeURIComponent(String(community && community.groupId));
-      apiHttpService(
+      const request = {
+        url: entry ? ('addonAddEntry' as const) : ('discussionAddPost' as const),
+        method: 'POST',
+        item: { containerId },
+        data: publication,
+        ...(publication.uploadedFiles.length ? { uploadedFiles: publication.uploadedFiles } : {}),
+      };
+      const outbox = deps.outbox?.current();
+      if (!outbox || !kept) return apiHttpService(request, false, success, error);
+      outbox.send(
         {
-          url: entry ? 'addonAddEntry' : 'discussionAddPost',
-          method: 'POST',
-          item: { containerId },
-          data: publication,
-          ...(publication.uploadedFiles.length ? { uploadedFiles: publication.uploadedFiles } : {}),
+          kind: 'publication',
+          request,
+          shown: { draftKey: kept.draftKey, text: publication.title || publication.message },
         },
-        false,
-        success,
-        error,
+        { success, error, queued: kept.queued },
       );
     },
     getTimestamp: (date) => utilityService.atomDateToTimestamp(date),

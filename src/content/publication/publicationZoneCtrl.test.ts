@@ -4,7 +4,8 @@ import type { ApiRequest } from '../../core/apiRouteTable';
 import { createDates } from '../../i18n/dates';
 import type { CommunityItem, UserItem } from '../../mapping/records';
 import type { ActionSheetOptions } from '../../platform/actionSheet';
-import { createRecordingLog } from '../../platform/fakes';
+import { createFakeContentStore, createRecordingLog } from '../../platform/fakes';
+import { createDraftService, DRAFT_DELAY_MS, formDraftKey } from '../drafts/draftService';
 import { createTestBasics } from '../post/testing';
 import { createUploadService } from '../upload/uploadService';
 import { createPublicationService } from './publicationService';
@@ -37,7 +38,12 @@ type Reply = { ok: boolean; value?: unknown };
 
 function setup(
   route: Partial<PublicationRoute> = {},
-  options: { restricted?: boolean; users?: Record<string, Reply>; translate?: (key: unknown) => string } = {},
+  options: {
+    restricted?: boolean;
+    users?: Record<string, Reply>;
+    translate?: (key: unknown) => string;
+    draftStore?: ReturnType<typeof createFakeContentStore>;
+  } = {},
 ) {
   const { cacheService, utilityService } = createTestBasics();
   if (options.restricted) cacheService.setItem('platformconf', { restricted: 'login' });
@@ -105,7 +111,9 @@ function setup(
     actionSheet: {
       choose: (options) => {
         sheet.options = options;
-        if (sheet.answer !== undefined) options.entries[sheet.answer]?.run();
+        if (sheet.answer === undefined) return;
+        if (sheet.answer < options.entries.length) options.entries[sheet.answer].run();
+        else options.onCancel?.();
       },
     },
     uploadService: createUploadService({
@@ -117,6 +125,12 @@ function setup(
     camera: { getPicture: async () => null },
     log,
     now: () => Date.parse('2026-12-24T10:02:00+01:00'),
+    ...(options.draftStore
+      ? {
+          draftService: createDraftService({ contentStore: options.draftStore, log }),
+          draftKey: formDraftKey('publication-zone', { postType: 'microblog', ...route }),
+        }
+      : {}),
   });
   return {
     ctrl,
@@ -136,6 +150,7 @@ function setup(
     publishWith: (reply: Reply) => (publishReply = reply),
     releasePublish: () => heldPublish?.(),
     confirmWith: (answer: boolean) => (confirmAnswer = answer),
+    drafts: async () => (options.draftStore ? await options.draftStore.all('drafts') : []),
   };
 }
 
@@ -652,15 +667,68 @@ describe('leaving the form', () => {
     expect(s.ctrl.holdsTypedText()).toBe(holds);
   });
 
-  it('asks before losing typed text, and leaves freely otherwise', async () => {
-    const s = setup();
+  it.each([
+    { name: 'keep as draft', answer: 0, leaves: true, draftKept: true },
+    { name: 'discard', answer: 1, leaves: true, draftKept: false },
+    { name: 'cancel', answer: 2, leaves: false, draftKept: true },
+  ])('asks before leaving typed text: $name', async ({ answer, leaves, draftKept }) => {
+    vi.useFakeTimers();
+    const s = setup({}, { draftStore: createFakeContentStore() });
     expect(await s.ctrl.confirmLeave()).toBe(true);
-    expect(s.confirms).toEqual([]);
+    expect(s.sheet.options).toBeUndefined();
     s.pub.message = 'Hi';
-    s.confirmWith(false);
-    expect(await s.ctrl.confirmLeave()).toBe(false);
-    s.confirmWith(true);
-    expect(await s.ctrl.confirmLeave()).toBe(true);
-    expect(s.confirms).toEqual(['Leave this form?* / Leave', 'Leave this form?* / Leave']);
+    await vi.advanceTimersByTimeAsync(DRAFT_DELAY_MS);
+    s.sheet.answer = answer;
+    expect(await s.ctrl.confirmLeave()).toBe(leaves);
+    expect(s.sheet.options?.title).toBe('Leave this form?*');
+    expect(s.sheet.options?.entries.map((entry) => entry.text)).toEqual(['Keep as draft*', 'Discard*']);
+    expect(s.sheet.options?.cancel).toBe('Cancel*');
+    await vi.advanceTimersByTimeAsync(DRAFT_DELAY_MS);
+    expect((await s.drafts()).length).toBe(draftKept ? 1 : 0);
+  });
+});
+
+describe('the draft of the form', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('comes back when the same form opens again, with its recipients, privacy and dates; another form opens empty', async () => {
+    vi.useFakeTimers();
+    const draftStore = createFakeContentStore();
+    const first = setup({ postType: 'events' }, { draftStore });
+    Object.assign(first.pub, { title: 'Kick-off', location: 'Room 2' });
+    first.ctrl.addSelectedRecipient(extern(8));
+    first.ctrl.openDatePicker('startDate');
+    first.ctrl.saveDate('2026-12-24T14:05:00');
+    first.ctrl.openDatePicker('endDate');
+    first.ctrl.saveDate('2026-12-24T15:05:00');
+    await vi.advanceTimersByTimeAsync(DRAFT_DELAY_MS);
+
+    const again = setup({ postType: 'events' }, { draftStore });
+    const other = setup({ postType: 'microblog' }, { draftStore });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(again.pub).toMatchObject({
+      title: 'Kick-off',
+      location: 'Room 2',
+      privacy: 'customer',
+      members: [{ id: 8 }],
+      startDate: first.pub.startDate,
+    });
+    expect(again.state).toMatchObject({ consistentEventDates: true, privacyMarkEnabled: false });
+    expect(again.state.newDate.formattedStartDate).toBe(first.state.newDate.formattedStartDate);
+    expect(again.announced).toContain('Draft restored*');
+    expect(other.pub.title).toBe('');
+  });
+
+  it('is dropped once published', async () => {
+    vi.useFakeTimers();
+    const s = setup({}, { draftStore: createFakeContentStore() });
+    s.pub.message = 'Hi';
+    await vi.advanceTimersByTimeAsync(DRAFT_DELAY_MS);
+    expect(await s.drafts()).toHaveLength(1);
+    s.ctrl.publish();
+    await vi.advanceTimersByTimeAsync(DRAFT_DELAY_MS);
+    expect(await s.drafts()).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 import type { AppState } from '../../app/appState';
 import type { CacheService } from '../../core/cacheService';
 import type { Dates } from '../../i18n/dates';
@@ -16,6 +16,7 @@ import {
 } from '../upload/attachFilesCtrl';
 import { communityPostTypeFilter } from './communityPostTypeFilter';
 import type { Publication, PublicationService } from './publicationService';
+import type { DraftService } from '../drafts/draftService';
 
 export type Privacy = Publication['privacy'];
 
@@ -129,6 +130,14 @@ export interface PublicationZoneCtrlDeps extends AttachFilesCtrlDeps {
   actionSheet: Pick<ActionSheet, 'choose'>;
   log: Log;
   now?: () => number;
+  /** Keeps the form on the device as it is typed, under `draftKey` (its route and parameters). */
+  draftService?: DraftService;
+  draftKey?: string;
+}
+
+/** The form as its draft keeps it: the publication without the search text. */
+interface PublicationDraft {
+  publication: Omit<Publication, 'recipient'>;
 }
 
 const PICKER_RESUME_MS = 500;
@@ -225,8 +234,11 @@ export function createPublicationZoneCtrl(deps: PublicationZoneCtrlDeps): Public
   });
   const publication = state.publication;
   let view: PublicationZoneView | undefined;
+  /** Published, queued or discarded: nothing of the form is kept any more. */
   let published = false;
   let initialMessage = '';
+  const { draftService: drafts, draftKey } = deps;
+  const wallOf = () => (present(route.communityId) ? route.communityId : 'all');
 
   const setShownMark = (privacy: Privacy) => {
     state.privacyMark = marks[privacy];
@@ -443,9 +455,9 @@ export function createPublicationZoneCtrl(deps: PublicationZoneCtrlDeps): Public
         JSON.parse(JSON.stringify(publication)) as Publication,
         () => {
           published = true;
+          if (draftKey) drafts?.drop(draftKey);
           appState.loading.hide();
-          const communityId = present(route.communityId) ? route.communityId : 'all';
-          appState.goTo('wall', { communityId }, true);
+          appState.goTo('wall', { communityId: wallOf() }, true);
         },
         () => {
           state.publishing = false;
@@ -453,6 +465,18 @@ export function createPublicationZoneCtrl(deps: PublicationZoneCtrlDeps): Public
           log.error('postDetailCtrl - Post Contribution failed');
           appState.alert(t('Could not add publication'));
         },
+        draftKey
+          ? {
+              draftKey,
+              queued: () => {
+                published = true;
+                drafts?.drop(draftKey);
+                appState.loading.hide();
+                appState.announce(`${t('Your publication')}: ${t('Waiting to send')}`);
+                appState.goTo('wall', { communityId: wallOf() }, true);
+              },
+            }
+          : undefined,
       );
     },
     cannotPublish,
@@ -502,7 +526,31 @@ export function createPublicationZoneCtrl(deps: PublicationZoneCtrlDeps): Public
     holdsTypedText,
     confirmLeave() {
       if (!holdsTypedText()) return Promise.resolve(true);
-      return new Promise((resolve) => appState.confirm(t('Leave this form?'), 'Leave', resolve));
+      return new Promise((resolve) =>
+        deps.actionSheet.choose({
+          title: t('Leave this form?'),
+          entries: [
+            {
+              text: t('Keep as draft'),
+              run: () => {
+                // Written at once: the form may be opened again before typing's pause is over.
+                if (draftKey) drafts?.keep(draftKey, draftOf(), true);
+                resolve(true);
+              },
+            },
+            {
+              text: t('Discard'),
+              run: () => {
+                published = true;
+                if (draftKey) drafts?.drop(draftKey);
+                resolve(true);
+              },
+            },
+          ],
+          cancel: t('Cancel'),
+          onCancel: () => resolve(false),
+        }),
+      );
     },
   };
 
@@ -554,6 +602,38 @@ export function createPublicationZoneCtrl(deps: PublicationZoneCtrlDeps): Public
     } else {
       log.error('publicationZoneCtrl - no community found');
     }
+  }
+
+  if (drafts && draftKey) {
+    void drafts.read<PublicationDraft>(draftKey).then((draft) => {
+      // What was typed meanwhile wins over the draft.
+      if (draft && !holdsTypedText()) restoreDraft(draft);
+    });
+    watch(
+      () => JSON.stringify(draftOf()),
+      () => {
+        if (published) return;
+        if (holdsTypedText()) drafts.keep(draftKey, draftOf());
+        else drafts.drop(draftKey);
+      },
+    );
+  }
+
+  function draftOf(): PublicationDraft {
+    const { recipient: _recipient, ...kept } = publication;
+    return { publication: JSON.parse(JSON.stringify(kept)) as PublicationDraft['publication'] };
+  }
+
+  function restoreDraft({ publication: kept }: PublicationDraft) {
+    const { members, community, privacy, startDate, endDate, ...fields } = kept;
+    Object.assign(publication, fields);
+    if (startDate) setDate('startDate', startDate);
+    if (endDate) setDate('endDate', endDate);
+    if (community) selectCommunity(community);
+    else members.forEach(selectMember);
+    publication.privacy = privacy;
+    if (!community) setShownMark(privacy);
+    appState.announce(t('Draft restored'));
   }
 
   if (postType === 'microblog') {

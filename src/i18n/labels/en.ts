@@ -77,6 +77,7 @@ export const enLabels: Catalog = {
   Discard: 'Discard',
   'Draft restored': 'Draft restored',
   'Your publication': 'Your publication',
+  'Your publication is kept as a draft in its form.': 'Your publication is kept as a draft in its form.',
   'Log out?': 'Log out?',
   '{{count}} item waiting to send will be lost.': [
     '{{count}} item waiting to send will be lost.',

@@ -72,6 +72,8 @@ export const frLabels: Catalog = {
   Discard: 'Supprimer',
   'Draft restored': 'Brouillon restauré',
   'Your publication': 'Votre publication',
+  'Your publication is kept as a draft in its form.':
+    'Votre publication est gardée en brouillon dans son formulaire.',
   'Log out?': 'Se déconnecter ?',
   '{{count}} item waiting to send will be lost.': [
     '{{count}} élément en attente d’envoi sera perdu.',
