@@ -4,7 +4,7 @@ import { build, defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { withoutEchoes } from './build/catalogEchoes.ts';
-import { withStoreBanner } from './build/pageSettings.ts';
+import { withStoreBanner, withTrackerScripts } from './build/pageSettings.ts';
 import { buildSettings } from './src/config/buildSettings.ts';
 import { COMPILED_AT_LOAD } from './scripts/check-startup-budget.mjs';
 
@@ -96,7 +96,8 @@ function startupScriptCompiledAtLoad(): Plugin {
 function pageSettings(): Plugin {
   return {
     name: 'page-settings',
-    transformIndexHtml: (html) => withStoreBanner(html, buildSettings.appStoreId),
+    transformIndexHtml: (html) =>
+      withTrackerScripts(withStoreBanner(html, buildSettings.appStoreId), buildSettings.webTrackerId),
   };
 }
 
@@ -188,6 +189,9 @@ export default defineConfig({
     // that holds back the first screen; as files they come once a glyph is drawn, and stay cached.
     assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
     rolldownOptions: {
+      // The analytics plugin's own web version needs the Firebase SDK; the client loads the plugin
+      // only in the installed app, where its native side answers, and has its own web tracker.
+      external: ['firebase/analytics'],
       treeshake: {
         // Ionic's component modules declare side effects; without this every component lands in the start-up script.
         moduleSideEffects: [

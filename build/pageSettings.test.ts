@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { withStoreBanner } from './pageSettings';
+import { withStoreBanner, withTrackerScripts } from './pageSettings';
 
 const page = `<head>\n    <meta name="apple-mobile-web-app-title" content="Veloquy" />\n  </head>`;
 
@@ -16,5 +16,24 @@ describe('store banner', () => {
 
   it('stops the build on an id that is not a number, which could write into the page', () => {
     expect(() => withStoreBanner(page, '12" onload="x')).toThrow(/store's number/);
+  });
+});
+
+describe('web tracker script', () => {
+  const policy = `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self'; object-src 'none'" />`;
+
+  it.each([
+    {
+      name: 'a build without a web tracker allows no outside script',
+      id: '',
+      expected: "script-src 'self';",
+    },
+    {
+      name: 'a build with one allows its host',
+      id: 'G-WEB1',
+      expected: "script-src 'self' https://www.googletagmanager.com;",
+    },
+  ])('$name', ({ id, expected }) => {
+    expect(withTrackerScripts(policy, id)).toContain(expected);
   });
 });

@@ -10,3 +10,13 @@ export function withStoreBanner(html: string, appStoreId: string): string {
   if (at < 0) throw new Error('index.html: no apple-mobile-web-app-title to put the store banner beside');
   return `${html.slice(0, at)}${tag}\n    ${html.slice(at)}`;
 }
+
+/** The web tracker's script host, allowed by the page's policy only in a build that names a tracker. */
+export const TRACKER_SCRIPT_HOST = 'https://www.googletagmanager.com';
+
+export function withTrackerScripts(html: string, webTrackerId: string): string {
+  if (!webTrackerId) return html;
+  const allowed = html.replace("script-src 'self'", `script-src 'self' ${TRACKER_SCRIPT_HOST}`);
+  if (allowed === html) throw new Error('index.html: no script-src to allow the web tracker in');
+  return allowed;
+}

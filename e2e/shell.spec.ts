@@ -75,6 +75,26 @@ test.describe('with a session', () => {
     await expect(page).toHaveURL(`${mobile}#/wall?communityId=all`);
   });
 
+  test('the default build tracks nothing: no tracker script is fetched and no page view leaves', async ({
+    page,
+  }) => {
+    const outside: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      const tracker = /googletagmanager|google-analytics|firebase|doubleclick/.test(url.host);
+      if (tracker || (request.resourceType() === 'script' && url.origin !== new URL(platform).origin))
+        outside.push(request.url());
+    });
+    for (const address of ['#/users', '#/notifications', '#/wall?communityId=all']) {
+      await page.goto(`${mobile}${address}`);
+      await expect(
+        page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-title'),
+      ).toBeVisible();
+    }
+    expect(outside).toEqual([]);
+    expect(await page.evaluate(() => 'dataLayer' in window)).toBe(false);
+  });
+
   test("the platform's main colour becomes the accent colour", async ({ page }) => {
     const accent = await page.evaluate(() =>
       getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim(),

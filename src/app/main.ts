@@ -28,7 +28,13 @@ import { preloadMenus } from './lazyShell';
 import { buildSettings } from '../config/buildSettings';
 import type { InstallOffer } from './installPrompt';
 import { watchConnection } from './connection';
-import { createAfterChangeHook, createNavigationGuard, createRouteRecords } from './routes';
+import {
+  chooseTracker,
+  createAfterChangeHook,
+  createNavigationGuard,
+  createRouteRecords,
+  deferredTracker,
+} from './routes';
 import { createServices, servicesKey } from './services';
 import { startWall } from '../content/wall/wallCtrl';
 // The first screen of a session comes with the start-up script: one file fewer to wait for, and
@@ -112,7 +118,6 @@ async function start(): Promise<void> {
       () => appState.back(),
     );
   });
-  if (native && buildSettings.nativeTrackerId) log.error('app - GA plugin could not be loaded');
   // The installed app's device-ready steps; their plugins load only there.
   const nativeShell = native
     ? import('../platform/nativeShell').then(({ startNativeShell }) => startNativeShell(log))
@@ -151,7 +156,16 @@ async function start(): Promise<void> {
     }
     return decision;
   });
-  const afterChange = createAfterChangeHook({ ...services, analytics: services.ENV.analytics });
+  // Off unless the build settings name a tracker; its code and library load only then.
+  const tracking = chooseTracker({ isNative: native, env: services.ENV, settings: buildSettings });
+  const tracker = tracking
+    ? deferredTracker(
+        import('../platform/analytics').then(({ startPageTracker }) =>
+          startPageTracker(tracking, { log, location: window.location }),
+        ),
+      )
+    : undefined;
+  const afterChange = createAfterChangeHook({ ...services, tracker });
   router.afterEach((to, _from, failure) => {
     if (failure) return;
     services.keptScreens.shown(to, router.options.history.state.position as number | undefined);

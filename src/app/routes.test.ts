@@ -4,7 +4,9 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 import { createRecordingLog } from '../platform/fakes';
 import type { PostTypeItem } from '../mapping/records';
 import {
+  chooseTracker,
   createAfterChangeHook,
+  deferredTracker,
   createKeptScreens,
   createNavigationGuard,
   createRouteRecords,
@@ -235,7 +237,7 @@ describe('after each route change', () => {
   const all: PostTypeItem[] = [{ id: 'ideas', icon: 'vq-lightbulb-o', hasSteps: true }];
   const ofCommunity: PostTypeItem[] = [{ id: 'articles', icon: 'vq-file-text', hasSteps: false }];
 
-  function setup(options: { native?: boolean; tracker?: boolean; analytics?: boolean } = {}) {
+  function setup(options: { native?: boolean; tracker?: boolean } = {}) {
     const appState = {
       currentPostTypes: [] as PostTypeItem[],
       postTypes: all,
@@ -250,7 +252,6 @@ describe('after each route change', () => {
       communityService,
       log,
       tracker,
-      analytics: options.analytics ?? true,
       noEmailPrompt,
     });
     return { appState, communityService, tracker, log, hook, noEmailPrompt };
@@ -275,20 +276,85 @@ describe('after each route change', () => {
     expect(s.appState.currentPostTypes).toBe(expected);
   });
 
-  it('tracks the path of the installed app with its log line', () => {
-    const s = setup({ native: true, tracker: true });
-    s.hook({ name: 'users', path: '/users', query: {} });
-    expect(s.log.lines('info')).toEqual(['tracking page change /users']);
+  it.each([
+    {
+      name: 'the installed app tracks the path with its log line',
+      native: true,
+      lines: ['tracking page change /users'],
+    },
+    { name: 'the web build tracks the path without one', native: false, lines: [] },
+  ])('$name', ({ native, lines }) => {
+    const s = setup({ native, tracker: true });
+    s.hook({ name: 'users', path: '/users', query: { communityId: '21' } });
+    expect(s.log.lines('info')).toEqual(lines);
     expect(s.tracker?.trackView).toHaveBeenCalledWith('/users');
   });
 
-  it.each([
-    { name: 'web build with analytics on', analytics: true, tracked: true },
-    { name: 'web build with analytics off', analytics: false, tracked: false },
-  ])('$name', ({ analytics, tracked }) => {
-    const s = setup({ tracker: true, analytics });
-    s.hook({ name: 'wall', path: '/wall', query: {} });
-    expect(s.tracker?.trackView).toHaveBeenCalledTimes(tracked ? 1 : 0);
+  it('tracks nothing and logs nothing without a tracker', () => {
+    const s = setup({ native: true });
+    s.hook({ name: 'users', path: '/users', query: {} });
     expect(s.log.entries).toEqual([]);
+  });
+});
+
+describe('page tracking', () => {
+  const settings = { nativeTrackerId: '', webTrackerId: '', analyticsCookieDomain: '' };
+  const ids = { nativeTrackerId: 'native-1', webTrackerId: 'G-WEB1', analyticsCookieDomain: 'example.test' };
+
+  it.each([
+    {
+      name: 'default build, installed app',
+      isNative: true,
+      analytics: true,
+      given: settings,
+      choice: undefined,
+    },
+    {
+      name: 'default build, web build',
+      isNative: false,
+      analytics: true,
+      given: settings,
+      choice: undefined,
+    },
+    {
+      name: 'installed app with its id, whatever ENV says',
+      isNative: true,
+      analytics: false,
+      given: ids,
+      choice: { kind: 'native', id: 'native-1' },
+    },
+    {
+      name: 'web build with its id and analytics on',
+      isNative: false,
+      analytics: true,
+      given: ids,
+      choice: { kind: 'web', id: 'G-WEB1', cookieDomain: 'example.test' },
+    },
+    {
+      name: 'web build with its id and analytics off',
+      isNative: false,
+      analytics: false,
+      given: ids,
+      choice: undefined,
+    },
+  ])('$name', ({ isNative, analytics, given, choice }) => {
+    expect(chooseTracker({ isNative, env: { analytics }, settings: given })).toEqual(choice);
+  });
+
+  it('a starting tracker gets every view, in order, once it has started; one that never starts gets none', async () => {
+    const seen: string[] = [];
+    let started!: (tracker: { trackView(path: string): void } | undefined) => void;
+    const tracker = deferredTracker(new Promise((resolve) => (started = resolve)));
+    tracker.trackView('/wall');
+    tracker.trackView('/users');
+    expect(seen).toEqual([]);
+    started({ trackView: (path) => seen.push(path) });
+    await Promise.resolve();
+    tracker.trackView('/notifications');
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(seen).toEqual(['/wall', '/users', '/notifications']);
+
+    const none = deferredTracker(Promise.resolve(undefined));
+    expect(() => none.trackView('/wall')).not.toThrow();
   });
 });

@@ -1,6 +1,9 @@
 import { ref, type Component } from 'vue';
 import type { RouteRecordRaw } from 'vue-router';
 import type { PostTypeItem } from '../mapping/records';
+import type { BuildSettings } from '../config/buildSettings';
+import type { Env } from '../config/env';
+import type { PageTracker, TrackerChoice } from '../platform/analytics';
 import type { Log } from '../platform/log';
 import type { AppState } from './appState';
 
@@ -221,18 +224,33 @@ function sorted(record: Record<string, unknown> = {}): [string, string][] {
     .map((key) => [key, String(record[key])]);
 }
 
-/** A page-view tracker; absent when no tracker id is configured. */
-export interface PageTracker {
-  trackView(path: string): void;
+/**
+ * The tracker the build turns on: none without its tracker id; in the web build, none either
+ * unless `analytics` of ENV is true.
+ */
+export function chooseTracker(deps: {
+  isNative: boolean;
+  env: Pick<Env, 'analytics'>;
+  settings: Pick<BuildSettings, 'nativeTrackerId' | 'webTrackerId' | 'analyticsCookieDomain'>;
+}): TrackerChoice | undefined {
+  const { isNative, env, settings } = deps;
+  if (isNative)
+    return settings.nativeTrackerId ? { kind: 'native', id: settings.nativeTrackerId } : undefined;
+  if (!settings.webTrackerId || !env.analytics) return undefined;
+  return { kind: 'web', id: settings.webTrackerId, cookieDomain: settings.analyticsCookieDomain };
+}
+
+/** A tracker that is still starting: views wait for it, in order, and go nowhere if it never comes. */
+export function deferredTracker(started: Promise<PageTracker | undefined>): PageTracker {
+  return { trackView: (path) => void started.then((tracker) => tracker?.trackView(path)) };
 }
 
 export function createAfterChangeHook(deps: {
   appState: Pick<AppState, 'currentPostTypes' | 'postTypes' | 'isNative'>;
   communityService: { getPostTypes(communityId: string): PostTypeItem[] };
   log: Log;
+  /** Absent when the build turns no tracker on. */
   tracker?: PageTracker;
-  /** `analytics` of ENV: page views of the web build. */
-  analytics: boolean;
   /** The settings screen's hook: the missing e-mail prompt. */
   noEmailPrompt?: { afterSettings(): void };
 }) {
@@ -247,11 +265,7 @@ export function createAfterChangeHook(deps: {
     }
     if (to.name === 'settings') deps.noEmailPrompt?.afterSettings();
     if (!tracker) return;
-    if (appState.isNative()) {
-      log.info('tracking page change ' + to.path);
-      tracker.trackView(to.path);
-    } else if (deps.analytics) {
-      tracker.trackView(to.path);
-    }
+    if (appState.isNative()) log.info('tracking page change ' + to.path);
+    tracker.trackView(to.path);
   };
 }
