@@ -78,10 +78,9 @@ export const enLabels: Catalog = {
   'Draft restored': 'Draft restored',
   'Your publication': 'Your publication',
   'Your publication is kept as a draft in its form.': 'Your publication is kept as a draft in its form.',
-  'Log out?': 'Log out?',
-  '{{count}} item waiting to send will be lost.': [
-    '{{count}} item waiting to send will be lost.',
-    '{{count}} items waiting to send will be lost.',
+  '{{count}} item waiting to send will be lost. Log out?': [
+    '{{count}} item waiting to send will be lost. Log out?',
+    '{{count}} items waiting to send will be lost. Log out?',
   ],
   'Log out': 'Log out',
   // Profile

@@ -74,10 +74,9 @@ export const frLabels: Catalog = {
   'Your publication': 'Votre publication',
   'Your publication is kept as a draft in its form.':
     'Votre publication est gardée en brouillon dans son formulaire.',
-  'Log out?': 'Se déconnecter ?',
-  '{{count}} item waiting to send will be lost.': [
-    '{{count}} élément en attente d’envoi sera perdu.',
-    '{{count}} éléments en attente d’envoi seront perdus.',
+  '{{count}} item waiting to send will be lost. Log out?': [
+    '{{count}} élément en attente d’envoi sera perdu. Se déconnecter ?',
+    '{{count}} éléments en attente d’envoi seront perdus. Se déconnecter ?',
   ],
   'Log out': 'Se déconnecter',
   // Profile

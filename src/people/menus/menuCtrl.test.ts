@@ -10,7 +10,11 @@ function parse(address: string): CurrentRoute {
   return { fullPath: address, params: publish ? { communityId: publish[1] } : {}, query };
 }
 
-function setup(address = '/wall?communityId=all', state: Record<string, unknown> = {}) {
+function setup(
+  address = '/wall?communityId=all',
+  state: Record<string, unknown> = {},
+  options: { waiting?: number; confirm?: boolean } = {},
+) {
   const route = reactive({ current: parse(address) });
   const calls: unknown[][] = [];
   const views: string[] = [];
@@ -21,12 +25,21 @@ function setup(address = '/wall?communityId=all', state: Record<string, unknown>
     enabled: undefined as Record<string, boolean> | undefined,
     currentPostTypes: [] as PostTypeItem[],
     goTo: (...args: unknown[]) => void calls.push(args),
+    confirm: (title: string, okKey: string, answer: (yes: boolean) => void) => {
+      calls.push(['confirm', title, okKey]);
+      answer(options.confirm ?? false);
+    },
     ...state,
   });
   const ctrl = createMenuCtrl({
     appState: appState as never,
-    translateService: { translate: (key) => `t(${String(key)})` },
+    translateService: {
+      translate: (key) => `t(${String(key)})`,
+      translatePlural: (count, key, plural) =>
+        (count === 1 ? key : plural).replace('{{count}}', String(count)),
+    },
     authService: { logOut: () => void calls.push(['logOut']) },
+    outbox: { current: () => ({ count: () => options.waiting ?? 0 }) },
     route: () => route.current,
   });
   ctrl.attachView({ close: () => void views.push('close'), scrollToTop: () => void views.push('top') });
@@ -136,6 +149,21 @@ describe('left menu entries', () => {
     s.ctrl.open(entries.find((e) => e.key === 'Logout')!);
     expect(s.calls).toEqual([['users', {}, true, true], ['logOut'], ['logout', {}, true, true]]);
   });
+
+  it.each([
+    { name: 'cancelled: the session stays', confirm: false, after: [] },
+    { name: 'confirmed: the session ends', confirm: true, after: [['logOut'], ['logout', {}, true, true]] },
+  ])(
+    'Logout with 2 items waiting to send asks first, saying how many would be lost; $name',
+    ({ confirm, after }) => {
+      const s = setup(undefined, {}, { waiting: 2, confirm });
+      s.ctrl.open(s.ctrl.mainEntries().find((e) => e.key === 'Logout')!);
+      expect(s.calls).toEqual([
+        ['confirm', '2 items waiting to send will be lost. Log out?', 'Log out'],
+        ...after,
+      ]);
+    },
+  );
 
   it('"Communities" scrolls the menu to its top and opens or closes the list, leaving the menu open', () => {
     const s = setup();

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import type { TranslateService } from '../../i18n/translateService';
 import type { AppState } from '../../app/appState';
 import type { RouteName, RouteParams } from '../../app/routes';
 import type { Id } from '../../mapping/records';
@@ -58,11 +59,13 @@ export interface MenuCtrl {
 export interface MenuCtrlDeps {
   appState: Pick<
     AppState,
-    'goTo' | 'communities' | 'notificationsCount' | 'isIntern' | 'enabled' | 'currentPostTypes'
+    'goTo' | 'communities' | 'notificationsCount' | 'isIntern' | 'enabled' | 'currentPostTypes' | 'confirm'
   >;
-  translateService: { translate(key: unknown): string };
+  translateService: Pick<TranslateService, 'translate' | 'translatePlural'>;
   /** The Logout entry ends the session itself: the logout screen only tells that it has ended. */
   authService: { logOut(): void };
+  /** What waits in the outbox is lost at logout: the Logout entry asks first. */
+  outbox?: { current(): { count(): number } | undefined };
   route: () => CurrentRoute;
 }
 
@@ -151,8 +154,21 @@ export function createMenuCtrl(deps: MenuCtrlDeps): MenuCtrl {
     },
     open(target) {
       view?.close();
-      if (target.route === 'logout') deps.authService.logOut();
-      appState.goTo(target.route, target.params, true, true);
+      const go = () => appState.goTo(target.route, target.params, true, true);
+      if (target.route !== 'logout') return go();
+      const logOut = () => {
+        deps.authService.logOut();
+        go();
+      };
+      const waiting = deps.outbox?.current()?.count() ?? 0;
+      if (!waiting) return logOut();
+      const question = deps.translateService.translatePlural(
+        waiting,
+        '{{count}} item waiting to send will be lost. Log out?',
+        '{{count}} items waiting to send will be lost. Log out?',
+        { count: waiting },
+      );
+      appState.confirm(question, 'Log out', (yes) => yes && logOut());
     },
     publicationEntries() {
       const entries: PublicationEntry[] = [];
