@@ -23,6 +23,8 @@ interface SetUpOptions {
   pathname?: string;
   mapApiReturn?: ApiMapper['mapApiReturn'];
   random?: () => number;
+  /** Holds the pauses before resends; by default they pass at once. */
+  wait?: (ms: number, then: () => void) => void;
 }
 
 function setUp(options: SetUpOptions = {}) {
@@ -56,7 +58,8 @@ function setUp(options: SetUpOptions = {}) {
       env: ENV,
       wait: (ms, then) => {
         pauses.push(ms);
-        then();
+        if (options.wait) options.wait(ms, then);
+        else then();
       },
       random: options.random ?? (() => 0.5),
     }),
@@ -379,28 +382,9 @@ describe('apiHttpService: answers and resends', () => {
   });
 
   it('sends nothing before the pause has passed, and nothing once the session has ended meanwhile', async () => {
-    const http = createFakeHttpClient();
-    http.respond(() => ({ status: 408, body: '' }));
-    const cacheService = createCacheService({ store: createMemoryStore(), cookies: createFakeCookieStore() });
-    cacheService.setItem('url', PLATFORM);
-    cacheService.setItem('token', 'tok-1');
     const waiting: (() => void)[] = [];
-    const api = withAnyRequest(
-      createApiHttpService({
-        http,
-        cacheService,
-        onlineService: { isOnline: () => true },
-        requestMapperService: createRequestMapperService(),
-        apiMapperService: { mapApiReturn: (body) => body },
-        logOut: () => {},
-        closeOverlays: () => {},
-        goTo: () => {},
-        location: () => ({ pathname: '/' }),
-        log: createRecordingLog(),
-        env: ENV,
-        wait: (_ms, then) => void waiting.push(then),
-      }),
-    );
+    const { http, cacheService, api } = setUp({ wait: (_ms, then) => void waiting.push(then) });
+    http.respond(() => ({ status: 408, body: '' }));
     const error = vi.fn();
     api(wall, false, () => {}, error);
     await vi.waitFor(() => expect(waiting).toHaveLength(1));
