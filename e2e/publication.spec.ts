@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 
 import {
   accessibilityViolations,
+  offlineShellReady,
   resetPlatform,
   setFaults,
   shownScreen,
@@ -291,6 +292,26 @@ test('a form being written survives a reload as a draft, recipient included', as
   await expect(field(page, 'Message')).toHaveValue('Written before the train');
   await expect(shown(page).getByRole('button', { name: 'Carla Reyes - Delete' })).toBeVisible();
   await expect(shown(page).locator('.pz-mark')).toHaveText('Public');
+});
+
+test('a file chosen with the network gone stays with the draft through a reload, and goes up on retry', async ({
+  page,
+  context,
+}) => {
+  await openForm(page, '/publish/microblog');
+  await offlineShellReady(page);
+  await context.setOffline(true);
+  await shown(page)
+    .locator('input[type=file]')
+    .setInputFiles({ name: 'agenda.txt', mimeType: 'text/plain', buffer: Buffer.from('1. Coffee\n') });
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await page.waitForTimeout(800);
+  await page.reload();
+  const pending = shown(page).locator('.attach-files__pending-file');
+  await expect(pending).toContainText('agenda.txt');
+  await context.setOffline(false);
+  await pending.getByRole('button', { name: 'Retry' }).click();
+  await expect(shown(page).getByRole('button', { name: 'agenda.txt - Delete' })).toBeVisible();
 });
 
 test('a message shared offline waits on the wall, and reaches the platform once when the network is back', async ({

@@ -845,6 +845,8 @@ describe('the comment draft', () => {
     const first = setup({ draftStore });
     first.ctrl.state.newComment.content = 'Half a thought';
     first.ctrl.state.uploadedFiles.push('u;plan.pdf;application;1');
+    // Chosen with the network gone: its upload fails, and the file waits for a retry.
+    first.ctrl.uploadFile([new File(['notes'], 'notes.txt', { type: 'text/plain' })]);
     await vi.advanceTimersByTimeAsync(DRAFT_DELAY_MS);
 
     const again = setup({ draftStore });
@@ -852,6 +854,8 @@ describe('the comment draft', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(again.ctrl.state.newComment.content).toBe('Half a thought');
     expect(again.ctrl.state.uploadedFiles).toEqual(['u;plan.pdf;application;1']);
+    expect(again.ctrl.uploads).toEqual([expect.objectContaining({ name: 'notes.txt', failed: true })]);
+    expect(await again.ctrl.notUploaded()[0].text()).toBe('notes');
     expect(other.ctrl.state.newComment.content).toBe('');
   });
 

@@ -125,6 +125,8 @@ export interface PermalinkCtrlDeps {
 interface CommentDraft {
   text: string;
   files: string[];
+  /** Chosen but not yet uploaded (the network was gone). */
+  notUploaded?: File[];
 }
 
 const SHOWN_COMMENTS = 5;
@@ -206,11 +208,17 @@ export function createPermalinkCtrl(
       if (!draft || state.newComment.content || state.uploadedFiles.length) return;
       state.newComment = { content: draft.text };
       state.uploadedFiles = [...draft.files];
+      attachFiles.restoreNotUploaded(draft.notUploaded ?? []);
     });
     watch(
-      (): CommentDraft => ({ text: state.newComment.content, files: [...state.uploadedFiles] }),
+      (): CommentDraft => ({
+        text: state.newComment.content,
+        files: [...state.uploadedFiles],
+        notUploaded: attachFiles.notUploaded(),
+      }),
       (draft) => {
-        if (draft.text.trim() || draft.files.length) drafts.keep(draftKey, draft);
+        if (draft.text.trim() || draft.files.length || draft.notUploaded?.length)
+          drafts.keep(draftKey, draft);
         else drafts.drop(draftKey);
       },
     );

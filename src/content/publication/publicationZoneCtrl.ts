@@ -138,6 +138,8 @@ export interface PublicationZoneCtrlDeps extends AttachFilesCtrlDeps {
 /** The form as its draft keeps it: the publication without the search text. */
 interface PublicationDraft {
   publication: Omit<Publication, 'recipient'>;
+  /** Chosen but not yet uploaded (the network was gone). */
+  notUploaded?: File[];
 }
 
 const PICKER_RESUME_MS = 500;
@@ -610,7 +612,7 @@ export function createPublicationZoneCtrl(deps: PublicationZoneCtrlDeps): Public
       if (draft && !holdsTypedText()) restoreDraft(draft);
     });
     watch(
-      () => JSON.stringify(draftOf()),
+      () => [JSON.stringify(draftOf()), attachFiles.uploads.length],
       () => {
         if (published) return;
         if (holdsTypedText()) drafts.keep(draftKey, draftOf());
@@ -621,10 +623,14 @@ export function createPublicationZoneCtrl(deps: PublicationZoneCtrlDeps): Public
 
   function draftOf(): PublicationDraft {
     const { recipient: _recipient, ...kept } = publication;
-    return { publication: JSON.parse(JSON.stringify(kept)) as PublicationDraft['publication'] };
+    return {
+      publication: JSON.parse(JSON.stringify(kept)) as PublicationDraft['publication'],
+      notUploaded: attachFiles.notUploaded(),
+    };
   }
 
-  function restoreDraft({ publication: kept }: PublicationDraft) {
+  function restoreDraft({ publication: kept, notUploaded }: PublicationDraft) {
+    attachFiles.restoreNotUploaded(notUploaded ?? []);
     const { members, community, privacy, startDate, endDate, ...fields } = kept;
     Object.assign(publication, fields);
     if (startDate) setDate('startDate', startDate);

@@ -99,6 +99,20 @@ describe('attach files', () => {
     expect(s.ctrl.uploads).toEqual([]);
   });
 
+  it('the files not yet uploaded are handed to a draft, and come back from one to be sent by their retry', () => {
+    const s = setup({ upload: 'fail' });
+    s.ctrl.uploadFile(chosen('a.txt'));
+    const kept = s.ctrl.notUploaded();
+    expect(kept.map((file) => file.name)).toEqual(['a.txt']);
+
+    const next = setup();
+    next.ctrl.restoreNotUploaded(kept);
+    expect(next.ctrl.uploads).toEqual([expect.objectContaining({ name: 'a.txt', failed: true })]);
+    next.ctrl.retryUpload(0);
+    expect(next.state.uploadedFiles).toEqual(['u;a.txt;text;1']);
+    expect(next.ctrl.notUploaded()).toEqual([]);
+  });
+
   it('a file shows its progress while it goes up and leaves the list once sent', () => {
     const s = setup({ upload: 'hold' });
     s.ctrl.uploadFile(chosen('a.txt'));

@@ -32,6 +32,10 @@ export interface AttachFilesCtrl {
   deleteUploadedFile(index: number): void;
   /** What the list shows for one descriptor: its title or generated name. */
   fileLabel(descriptor: string): string;
+  /** The chosen files not yet uploaded (a draft keeps them). */
+  notUploaded(): File[];
+  /** Lists files kept by a draft as not yet uploaded, each sent by its retry. */
+  restoreNotUploaded(files: File[]): void;
 }
 
 export interface AttachFilesCtrlDeps {
@@ -102,5 +106,10 @@ export function createAttachFilesCtrl(deps: AttachFilesCtrlDeps, state: Attached
       state.uploadedFiles.splice(index, 1);
     },
     fileLabel: (descriptor) => uploadService.split(descriptor, ';', 1),
+    notUploaded: () => uploads.flatMap(({ source }) => (typeof source === 'string' ? [] : [source])),
+    restoreNotUploaded(files) {
+      for (const file of files)
+        uploads.push({ name: file.name, progress: undefined, failed: true, source: file });
+    },
   };
 }

@@ -14,8 +14,8 @@ export const enLabels: Catalog = {
   Extern: 'Extern',
   'new notifications': 'new notifications',
   // Page frame: connection, announcements
-  'You are offline: what you see was stored on this device, and nothing can be sent.':
-    'You are offline: what you see was stored on this device, and nothing can be sent.',
+  'You are offline: what you see was stored on this device, and what you write waits here until the network is back.':
+    'You are offline: what you see was stored on this device, and what you write waits here until the network is back.',
   'You are offline': 'You are offline',
   'You are back online': 'You are back online',
   Liked: 'Liked',

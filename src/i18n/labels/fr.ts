@@ -10,8 +10,8 @@ export const frLabels: Catalog = {
   Extern: 'Externe',
   'new notifications': 'nouvelles notifications',
   // Page frame: connection, announcements
-  'You are offline: what you see was stored on this device, and nothing can be sent.':
-    'Vous êtes hors ligne : ce que vous voyez a été enregistré sur cet appareil, et rien ne peut être envoyé.',
+  'You are offline: what you see was stored on this device, and what you write waits here until the network is back.':
+    'Vous êtes hors ligne : ce que vous voyez a été enregistré sur cet appareil, et ce que vous écrivez attend ici le retour du réseau.',
   'You are offline': 'Vous êtes hors ligne',
   'You are back online': 'Vous êtes de nouveau en ligne',
   Liked: "J'aime envoyé",
