@@ -192,6 +192,18 @@ test('"Report" in the post view opens a report to the administrators', async ({ 
   await expect(share(page)).toHaveJSProperty('disabled', false);
 });
 
+test('"Report" on a platform without administrators opens a new message', async ({ page }) => {
+  await page.route('**/api/send/users/search?*role=administrator*', (route) =>
+    route.fulfill({ json: { users: { user: [] } } }),
+  );
+  await page.goto('/m/#/wall/31/301');
+  await shown(page).getByRole('button', { name: 'Report' }).click();
+  await expect(page).toHaveURL(/#\/publish\/microblog\/31\/301$/);
+  await expect(shown(page).locator('ion-title')).toHaveText('New message');
+  await expect(field(page, 'Message')).toHaveValue('');
+  await expect(shown(page).getByRole('button', { name: / - Delete$/ })).toHaveCount(0);
+});
+
 test('a failed publication keeps the form and lets Share work again', async ({ page, request }) => {
   await openForm(page, '/publish/microblog');
   await fill(page, 'Message', 'Kept through a failure');

@@ -163,6 +163,15 @@ describe('routes without their ids', () => {
     expect(guard(to)).toEqual(ok ? true : home);
   });
 
+  it('a complaint may leave out its recipients, not the contribution it reports', () => {
+    const complaint = { postType: 'microblog', userId: '', containerId: '31', postId: '306' };
+    expect(routeTarget('complaint', complaint)).toMatchObject({ name: 'complaint', params: complaint });
+    expect(
+      guard({ name: 'complaint', params: { postType: 'microblog', containerId: '31', postId: '306' } }),
+    ).toBe(true);
+    expect(routeTarget('complaint', { ...complaint, postId: '' })).toMatchObject(home);
+  });
+
   it('goTo with a missing id leads to the wall of all communities', () => {
     expect(routeTarget('post', { containerId: 31 })).toMatchObject(home);
     expect(routeTarget('post', { containerId: 31, postId: 301 })).toEqual({

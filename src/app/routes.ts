@@ -80,11 +80,12 @@ export function routeTarget(name: RouteName, params: RouteParams = {}): RouteTar
 // Texts that a lost value turns into on its way into an address.
 const LOST_VALUES = ['', 'undefined', 'null', 'NaN'];
 
-/** True when a path parameter of the route is absent, or any parameter holds a lost value. */
+/** True when a required path parameter of the route is absent, or any parameter holds a lost value. */
 export function lacksIds(route: RouteLike): boolean {
   const declared = routeSpec(String(route.name));
   if (!declared) return false;
-  const pathNames = [...declared.path.matchAll(/:(\w+)/g)].map((match) => match[1]);
+  // An optional parameter ("?") may be left out; a required one may not.
+  const pathNames = [...declared.path.matchAll(/:(\w+)(?!\w|\?)/g)].map((match) => match[1]);
   const lost = (value: unknown) => LOST_VALUES.includes(String(value ?? ''));
   if (pathNames.some((key) => lost(route.params?.[key]))) return true;
   return Object.entries(route.query ?? {}).some(
