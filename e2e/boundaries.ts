@@ -53,22 +53,24 @@ async function weakOnScreen(page: Page, minimum: number): Promise<string[]> {
         .filter((c) => !/^(sc-|md$|ios$|hydrated|ion-activatable|ion-focusable|in-)/.test(c))
         .map((c) => '.' + c)
         .join('')} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}"`;
-    const drawsBox = (el: Element) => {
-      const style = getComputedStyle(el);
-      const transparent = (colour: string) => colour === 'transparent' || /rgba\(.*,\s*0\)$/.test(colour);
-      return (
-        ['Top', 'Right', 'Bottom', 'Left'].some(
-          (side) => parseFloat(style.getPropertyValue(`border-${side.toLowerCase()}-width`)) > 0,
-        ) || !transparent(style.backgroundColor)
+    const drawsLine = (el: Element) =>
+      ['top', 'right', 'bottom', 'left'].some(
+        (side) => parseFloat(getComputedStyle(el).getPropertyValue(`border-${side}-width`)) > 0,
       );
+    const drawsBox = (el: Element) => {
+      const colour = getComputedStyle(el).backgroundColor;
+      return drawsLine(el) || !(colour === 'transparent' || /rgba\(.*,\s*0\)$/.test(colour));
     };
     const found: { el: Element; box: Element }[] = [];
-    // A field's edge is its own line, or the line of the row or item it sits in.
+    // A field's edge is its own box (a search bar's is its input's), or the line of the row or item
+    // it sits in.
     const edgeOf = (el: Element) => {
       const item = el.closest('ion-item');
       if (item) return item;
+      const input = el.tagName === 'ION-SEARCHBAR' ? el.querySelector('.searchbar-input') : null;
+      if (input) return input;
       for (let at: Element | null = el, up = 0; at && up < 3; at = at.parentElement, up++)
-        if (drawsBox(at)) return at;
+        if (drawsLine(at)) return at;
       return el;
     };
     for (const el of screen.querySelectorAll(
@@ -89,7 +91,7 @@ async function weakOnScreen(page: Page, minimum: number): Promise<string[]> {
       )
         continue;
       // A transparent input laid over a button of its own (the file chooser) is that button.
-      if (getComputedStyle(el).opacity === '0') continue;
+      if (getComputedStyle(el).opacity === '0' || el.classList.contains('searchbar-input')) continue;
       if (el.tagName === 'BUTTON' && !drawsBox(el)) continue;
       found.push({ el, box: el.tagName === 'BUTTON' ? el : edgeOf(el) });
     }
