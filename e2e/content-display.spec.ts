@@ -160,3 +160,36 @@ test('a video player frame is kept, fitted to the screen', async ({ page }) => {
   expect(box?.width).toBeCloseTo(container?.width ?? 0, 0);
   expect(container?.height).toBeCloseTo((container?.width ?? 0) * 0.5625 + 30, 0);
 });
+
+test('a frame the sanitizer removes leaves no blank, and every bare www. address opens its own host', async ({
+  page,
+  context,
+}) => {
+  await context.route(/^http:\/\/www\.(first|second)\.example\//, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<p>outside</p>' }),
+  );
+  await show(
+    page,
+    '<p id="one">one</p><iframe src="http://player.vimeo.com/video/1"></iframe><iframe src="https://evil.example/x"></iframe>' +
+      '<p>See www.first.example/a and then www.second.example/b</p>',
+  );
+  const gap = await page.evaluate(() => {
+    const [one, two] = [...document.querySelectorAll('#app p')].map((p) => p.getBoundingClientRect());
+    return two.top - one.bottom;
+  });
+  // Only the paragraphs' own margins stand between them.
+  expect(gap).toBeLessThan(40);
+  await expect(page.locator('#app .html-container')).toHaveCount(0);
+
+  for (const [name, address] of [
+    ['www.first.example/a', 'http://www.first.example/a'],
+    ['www.second.example/b', 'http://www.second.example/b'],
+  ]) {
+    const [popup] = await Promise.all([
+      context.waitForEvent('page'),
+      page.getByRole('link', { name }).click(),
+    ]);
+    expect(popup.url()).toBe(address);
+    await popup.close();
+  }
+});

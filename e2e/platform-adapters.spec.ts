@@ -256,3 +256,25 @@ test.describe('uploads in the browser', () => {
     expect(withoutCookies.progress).toEqual([]);
   });
 });
+
+test("character references decode through the browser's own parser, every name and number, once, as text", async ({
+  page,
+}) => {
+  await openBlankPage(page);
+  const decoded = await page.evaluate(() => {
+    const decode = window.adapters.createCharacterReferenceDecoder(window);
+    (window as unknown as { hit?: boolean }).hit = false;
+    return [
+      decode('Caf&eacute; cr&egrave;me &amp; th&eacute; &mdash; &frac12; &#x1F600; &#8364;'),
+      decode('&amp;lt;b&amp;gt;'),
+      decode('&lt;img src=x onerror="window.hit=true"&gt;</textarea><img src=x onerror="window.hit=true">'),
+    ];
+  });
+  await page.waitForTimeout(200);
+  expect(decoded).toEqual([
+    'Café crème & thé — ½ 😀 €',
+    '&lt;b&gt;',
+    '<img src=x onerror="window.hit=true"></textarea><img src=x onerror="window.hit=true">',
+  ]);
+  expect(await page.evaluate(() => (window as unknown as { hit?: boolean }).hit)).toBe(false);
+});

@@ -281,3 +281,18 @@ test('pulling the wall down reloads its first page, keeping the cards until it h
   });
   await expect(cards(page)).toHaveCount(15);
 });
+
+test('a card reads every character reference of its contribution as the character', async ({ page }) => {
+  await page.route('**/api/send/graph/search?*', async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { graph: { data: { data: Record<string, unknown> }[] } };
+    const first = body.graph.data[0].data;
+    first[typeof first.source === 'string' ? 'source' : 'content'] =
+      '<p>Caf&eacute; cr&egrave;me &amp; th&eacute; &mdash; &#8364;5 &amp;lt;b&amp;gt;</p>';
+    await route.fulfill({ response: answer, json: body });
+  });
+  await page.goto(WALL);
+  await expect(cards(page).first().locator('.post-card__summary')).toHaveText(
+    'Café crème & thé — €5 &lt;b&gt;',
+  );
+});
