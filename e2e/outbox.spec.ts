@@ -1,6 +1,13 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { offlineShellReady, resetPlatform, shownScreen, storeSession } from './storedSession';
+import {
+  accessibilityViolations,
+  offlineShellReady,
+  resetPlatform,
+  shownScreen,
+  smallTouchTargets,
+  storeSession,
+} from './storedSession';
 
 // Writing with the network gone, against the demo platform, signed in as Alice.
 const shown = shownScreen;
@@ -56,6 +63,8 @@ test('a comment made offline waits in place, survives a reload, and reaches the 
   await expect(pending).toContainText('Waiting to send');
   await expect(pending.getByRole('button', { name: 'Cancel: Comment' })).toBeVisible();
   await expect(page.locator('.live-region')).toHaveText('Comment: Waiting to send');
+  expect(await accessibilityViolations(page)).toEqual([]);
+  expect(await smallTouchTargets(page)).toEqual([]);
 
   await page.reload();
   await page.goto(address);

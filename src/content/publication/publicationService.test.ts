@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ApiRequest, CacheKey } from '../../core/apiRouteTable';
 import { createTestBasics } from '../post/testing';
 import type { CommunityItem } from '../../mapping/records';
 import { createPublicationService, type Publication } from './publicationService';
 import { fakeApiHttpService } from '../../core/testing';
+import { createOutboxService } from '../outbox/outboxService';
+import { createFakeContentStore, createFakeDevice, createRecordingLog } from '../../platform/fakes';
 
 function setup() {
   const sent: { request: ApiRequest; cacheKey: CacheKey }[] = [];
@@ -86,6 +88,64 @@ describe('publicationService.addContribution', () => {
       () => (failed = true),
     );
     expect([sent, failed]).toEqual([[], true]);
+  });
+});
+
+describe('publicationService.addContribution with the network gone', () => {
+  function offline() {
+    const { utilityService, cacheService } = createTestBasics();
+    const sent: ApiRequest[] = [];
+    const apiHttpService = fakeApiHttpService((request, _cacheKey, _success, error) => {
+      sent.push(request);
+      error(undefined, undefined, 'offline');
+    });
+    const outbox = createOutboxService({
+      apiHttpService,
+      onlineService: { isOnline: () => true },
+      contentStore: createFakeContentStore(),
+      cacheService,
+      authService: { isLoggedIn: () => true },
+      device: createFakeDevice(),
+      log: createRecordingLog(),
+    });
+    const service = createPublicationService({
+      apiHttpService,
+      utilityService,
+      outbox: { current: () => outbox },
+    });
+    return { service, outbox, sent };
+  }
+
+  it('keeps a publication that could not leave, with the draft of its form to take it back', () => {
+    const { service, outbox } = offline();
+    const queued = vi.fn();
+    const error = vi.fn();
+    service.addContribution(publication({ message: 'From the lift' }), vi.fn(), error, {
+      draftKey: 'form/publication-zone?postType=microblog',
+      queued,
+    });
+    expect(error).not.toHaveBeenCalled();
+    expect(queued).toHaveBeenCalledTimes(1);
+    expect(outbox.entries).toMatchObject([
+      {
+        kind: 'publication',
+        status: 'waiting',
+        request: {
+          url: 'addonAddEntry',
+          item: { containerId: 'microblog' },
+          data: { message: 'From the lift' },
+        },
+        shown: { draftKey: 'form/publication-zone?postType=microblog', text: 'From the lift' },
+      },
+    ]);
+  });
+
+  it('without a form to take it back, it fails as before and nothing is kept', () => {
+    const { service, outbox } = offline();
+    const error = vi.fn();
+    service.addContribution(publication({}), vi.fn(), error);
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(outbox.entries).toEqual([]);
   });
 });
 
