@@ -30,6 +30,8 @@ export interface OutboxShown {
   text?: string;
   files?: string[];
   answer?: string;
+  /** The answer it replaced, shown again if it is withdrawn (attendance). */
+  previous?: string;
   /** The draft of the form it came from (publications), which takes it back when it is refused. */
   draftKey?: string;
 }

@@ -814,6 +814,22 @@ describe('offline: the outbox', () => {
     },
   );
 
+  it('an attendance answer made offline marks the answer while it waits; cancelled, the previous answer is marked again', async () => {
+    const { ctrl, fake, network, outboxService } = offline({
+      discussionpost: ok(post({ attendee: 'maybe', endDate: '2026-12-24T12:00:00+01:00' })),
+    });
+    ctrl.changeInviteResponse('yes');
+    expect(ctrl.state.item?.attendee).toBe('yes');
+    const [entry] = ctrl.pendingActions();
+    expect(ctrl.pendingLabel(entry)).toBe('Will you participate ? Yes');
+    ctrl.cancelPending(entry);
+    network.online = true;
+    outboxService!.flush();
+    await settle();
+    expect(fake.requests).toEqual([]);
+    expect(ctrl.state.item?.attendee).toBe('maybe');
+  });
+
   it('a kept like that times out is marked "May not have been sent" and goes again only when asked', async () => {
     const { ctrl, fake, network, outboxService, calls } = offline({ discussionLike: fail(0) });
     ctrl.like();

@@ -116,7 +116,7 @@ const requestItem = (item: PermalinkItem): ApiRequestItem =>
   ) as ApiRequestItem;
 
 /** What a kept action undoes on its contribution when it is dropped or refused. */
-const UNDO: Partial<Record<OutboxKind, (item: PostItem) => void>> = {
+const UNDO: Partial<Record<OutboxKind, (item: PostItem, shown: OutboxShown) => void>> = {
   like: (item) => {
     item.likecount = Math.max(0, (Number(item.likecount) || 0) - 1);
     item.allowVote = true;
@@ -128,6 +128,7 @@ const UNDO: Partial<Record<OutboxKind, (item: PostItem) => void>> = {
     item.followId = false;
   },
   unfollow: (item) => (item.followed = true),
+  attendance: (item, shown) => (item.attendee = shown.previous),
 };
 
 const kindOf: Record<string, OutboxKind> = {
@@ -401,7 +402,7 @@ export function createPermalinkService(deps: PermalinkServiceDeps): PermalinkSer
         },
         error,
         queued,
-        { answer: response },
+        { answer: response, previous: item.attendee },
       );
     },
 
@@ -420,7 +421,7 @@ export function createPermalinkService(deps: PermalinkServiceDeps): PermalinkSer
       } else if (outcome.kind === 'refused' || outcome.kind === 'dropped') {
         const undo = UNDO[entry.kind];
         if (!undo) return;
-        undo(item);
+        undo(item, entry.shown);
         wallService.refreshItem(item);
       }
     },
