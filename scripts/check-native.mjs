@@ -15,6 +15,8 @@ const expect = (ok, fault) => {
 
 const version = /version:\s*'([^']+)'/.exec(read('src/config/env.ts'))?.[1];
 expect(!!version, 'src/config/env.ts: no version');
+const packageVersion = JSON.parse(read('package.json')).version;
+expect(packageVersion === version, `package.json: version ${packageVersion} is not the app's ${version}`);
 
 for (const path of [
   'android/app/src/main/assets/capacitor.config.json',
