@@ -415,7 +415,7 @@ test('the form keeps visible labels, names its fields for password managers and 
   await page.goto(`http://127.0.0.1:${process.env.DEMO_APP_PORT ?? 4622}/#/login`);
   const address = page.getByLabel('Platform address');
   await address.fill('acme.example');
-  // The label stays once the field holds text; the design's placeholder stays too.
+  // The label stays once the field holds text, and so does the placeholder, the hint of an address's form.
   await expect(page.locator('ion-input').first().getByText('Platform address')).toBeVisible();
   await expect(address).toHaveAttribute('placeholder', 'Full platform url');
   await expect(address).toHaveAttribute('inputmode', 'url');

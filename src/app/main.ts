@@ -47,9 +47,9 @@ import {
   webBuildAddresses,
 } from './startup';
 
-// The design's priority 100 is the screen level of its framework, under menus and overlays. In Ionic's
-// scale, menus take 99 and overlays 100, so the screen level is Ionic's navigation level, 0: at 100 an
-// open menu or a popup would stay while the screen behind it went back.
+// The back button belongs to the screen level, under menus and overlays. In Ionic's scale menus take 99
+// and overlays 100, so the screen level is Ionic's navigation level, 0: at 100 an open menu or a popup
+// would stay while the screen behind it went back.
 const BACK_BUTTON_PRIORITY = 0;
 
 // About what mounting the first screen takes on a slow phone: waiting longer for the wall's
