@@ -33,6 +33,8 @@ interface Vector {
   borrows?: string;
   /** Taps every link of the content, plainly and with the middle button. */
   tapLinks?: boolean;
+  /** What else must hold of the box. */
+  also?: (display: Locator) => Promise<void>;
 }
 
 const VECTORS: Vector[] = [
@@ -64,7 +66,12 @@ const VECTORS: Vector[] = [
   { name: 'an open dialog', html: () => '<dialog open>Your session has expired</dialog>' },
   {
     name: 'a table wider than the screen',
-    html: () => '<table width="3000" bgcolor="#0ff"><tr><td>wide</td></tr></table>',
+    html: () => '<table width="3000" bgcolor="#0ff"><tr><td>wide</td><td>the end</td></tr></table>',
+    // Kept in the box, and still there to read: the box scrolls sideways to the table's end.
+    async also(display) {
+      await display.getByText('the end').scrollIntoViewIfNeeded();
+      await expect(display.getByText('the end')).toBeInViewport();
+    },
   },
   {
     name: 'a path taken for a host name',
@@ -231,6 +238,7 @@ for (const screen of SCREENS) {
         expect(await tapsOutside(display)).toEqual([]);
         expect(await paintsOutside(page, display)).toEqual([]);
 
+        await vector.also?.(display);
         if (vector.tapLinks) {
           const links = display.locator('a');
           for (let index = 0; index < (await links.count()); index++) {
