@@ -34,6 +34,7 @@ import {
   createNavigationGuard,
   createRouteRecords,
   deferredTracker,
+  screens,
 } from './routes';
 import { createServices, servicesKey } from './services';
 import { startWall } from '../content/wall/wallCtrl';
@@ -185,6 +186,9 @@ async function start(): Promise<void> {
     void nativeShell?.then((shell) => shell.firstScreenShown());
     preloadIonicOverlays();
     preloadMenus();
+    // The wall's cards open the post view: its code is in before the first tap. A failed fetch
+    // is tried again by the route change.
+    screens.post().catch(() => undefined);
     // So that a change of language shows at once.
     void services.translateService.preload();
     // The development server has no worker; the installed app carries its files itself.
