@@ -102,12 +102,33 @@ function pageSettings(): Plugin {
 }
 
 const EARLY_START = 'src/app/earlyStart.ts';
+const WALL_PREVIEW = 'src/app/wallPreviewStart.ts';
+
+/** A small script built on its own, to be written into the page. */
+async function pageScript(root: string, entry: string): Promise<string> {
+  const built = await build({
+    root,
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      target: 'es2022',
+      minify: true,
+      lib: { entry, formats: ['iife'], name: 'pageScript' },
+    },
+  });
+  const [{ output }] = Array.isArray(built) ? built : [built as { output: { code?: string }[] }];
+  const code = output[0].code?.trim() ?? '';
+  if (!code || /<\/script/i.test(code)) throw new Error(`${entry} cannot be written into the page`);
+  return code;
+}
 
 /**
- * The small script that asks for the first screen's data is written into the page itself, so that the
- * request goes out while the page is parsed rather than one round trip later: after the start-up
- * script's tag, whose fetch would wait for it, and before the style sheet, which it would wait for.
- * The page's content security policy allows it by its hash.
+ * The small scripts written into the page itself, each allowed by its hash in the page's content
+ * security policy. The one that asks for the first screen's data goes where its request leaves
+ * while the page is parsed rather than one round trip later: after the start-up script's tag, whose
+ * fetch would wait for it, and before the style sheet, which it would wait for. The one that draws
+ * the stored wall goes at the end of the body, where the page and the style sheet it draws with are in.
  */
 function earlyStartScript(): Plugin {
   let root = process.cwd();
@@ -120,29 +141,22 @@ function earlyStartScript(): Plugin {
     transformIndexHtml: {
       order: 'post',
       async handler(html) {
-        const built = await build({
-          root,
-          configFile: false,
-          logLevel: 'silent',
-          build: {
-            write: false,
-            target: 'es2022',
-            minify: true,
-            lib: { entry: EARLY_START, formats: ['iife'], name: 'earlyStart' },
-          },
-        });
-        const [{ output }] = Array.isArray(built) ? built : [built as { output: { code?: string }[] }];
-        const code = output[0].code?.trim() ?? '';
-        if (!code || /<\/script/i.test(code))
-          throw new Error(`${EARLY_START} cannot be written into the page`);
+        const [early, preview] = await Promise.all([
+          pageScript(root, EARLY_START),
+          pageScript(root, WALL_PREVIEW),
+        ]);
+        const hash = (code: string) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
         const allowed = html.replace(
           "script-src 'self'",
-          `script-src 'self' 'sha256-${createHash('sha256').update(code).digest('base64')}'`,
+          `script-src 'self' ${hash(early)} ${hash(preview)}`,
         );
         const at = allowed.indexOf('<link rel="stylesheet"');
-        if (allowed === html || at < 0)
-          throw new Error('index.html: no script-src, or no style sheet to put the start script before');
-        return `${allowed.slice(0, at)}<script>${code}</script>\n    ${allowed.slice(at)}`;
+        const end = allowed.lastIndexOf('</body>');
+        if (allowed === html || at < 0 || end < 0)
+          throw new Error(
+            'index.html: no script-src, no style sheet to put the start script before, or no body',
+          );
+        return `${allowed.slice(0, at)}<script>${early}</script>\n    ${allowed.slice(at, end)}  <script>${preview}</script>\n  ${allowed.slice(end)}`;
       },
     },
   };

@@ -133,6 +133,32 @@ test('a long wall holds the cards far from the view by stand-ins, and draws them
   expect(await back.boundingBox()).toEqual(firstBox);
 });
 
+test('a later start draws the stored wall before the start-up script, where the wall then draws it', async ({
+  page,
+}) => {
+  await page.goto(WALL);
+  await expect(cards(page)).toHaveCount(15);
+  const first = cards(page).first();
+  const shown = { box: await first.boundingBox(), heading: await first.locator('h2').textContent() };
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('mobile_wallPreview'))).not.toBeNull();
+
+  // With the start-up script held back, the page's own drawing is all there is.
+  await page.route('**/assets/index-*.js', (route) => route.abort());
+  await page.reload();
+  const preview = page.locator('#wall-preview');
+  await expect(preview).toHaveAttribute('aria-hidden', 'true');
+  await expect(preview.locator('.post-card')).toHaveCount(15);
+  const drawn = preview.locator('.post-card').first();
+  expect(await drawn.locator('h2').textContent()).toBe(shown.heading);
+  expect(await drawn.boundingBox()).toEqual(shown.box);
+
+  await page.unroute('**/assets/index-*.js');
+  await page.reload();
+  await expect(cards(page)).toHaveCount(15);
+  await expect(preview).toHaveCount(0);
+  expect(await cards(page).first().boundingBox()).toEqual(shown.box);
+});
+
 test('"Load more" shows its spinner while the next page travels', async ({ page, request }) => {
   await page.goto(WALL);
   await expect(cards(page)).toHaveCount(15);

@@ -2,7 +2,8 @@
 // what index.html preloads or holds, and what those import statically), gzip-compressed, must stay under
 // BUDGET bytes. Every screen but the first loads on demand; a static import that pulls another
 // screen's code into start-up fails here. The start-up script must also keep V8's compile hint as its
-// first line (vite.config.ts). Run by `npm test` after the build; exits 1 when over or without it.
+// first line, and the page must draw the stored wall itself before it (vite.config.ts). Run by `npm
+// test` after the build; exits 1 when over or without either.
 import { readFileSync } from 'node:fs';
 import { dirname, join, posix } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -51,6 +52,15 @@ export function startupScripts(distDir = dist) {
   return sizes;
 }
 
+/** The page draws the stored wall itself, at the end of its body, before the start-up script runs. */
+export function drawsStoredWall(distDir = dist) {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const body = html.slice(html.indexOf('<div id="app">'));
+  return [...body.matchAll(/<script>([\s\S]*?)<\/script>/g)].some(([, code]) =>
+    code.includes('wall-preview'),
+  );
+}
+
 /** The page's module scripts that do not start with the compile hint. */
 export function scriptsWithoutCompileHint(distDir = dist) {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
@@ -64,6 +74,10 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const unhinted = scriptsWithoutCompileHint();
   if (unhinted.length) {
     console.error(`Without the compile hint as its first line: ${unhinted.join(', ')}`);
+    process.exit(1);
+  }
+  if (!drawsStoredWall()) {
+    console.error('The page no longer draws the stored wall before the start-up script (vite.config.ts).');
     process.exit(1);
   }
   const sizes = startupScripts();

@@ -23,6 +23,7 @@ import { onPageShownAgain } from '../platform/pageVisibility';
 import { createStartRequests } from '../platform/startRequest';
 import { takeLaunchQuery } from '../platform/launchQuery';
 import { preloadIonicOverlays } from '../platform/ui';
+import { removeWallPreview } from '../platform/wallPreview';
 import App from './App.vue';
 import { preloadMenus } from './lazyShell';
 import { buildSettings } from '../config/buildSettings';
@@ -170,6 +171,7 @@ async function start(): Promise<void> {
   router.afterEach((to, _from, failure) => {
     if (failure) return;
     services.keptScreens.shown(to, router.options.history.state.position as number | undefined);
+    if (to.name !== 'wall') removeWallPreview(document);
     afterChange(to);
   });
 

@@ -22,9 +22,15 @@ const COOKIE_LIFETIME_MS = 86313600000;
 // A session cannot do without these; when the store is full, copies that the platform gives again
 // leave the store for this run's memory to make room, the wall first.
 const VITAL_KEYS = new Set([SESSION_PREFIX + 'token', SESSION_PREFIX + 'url']);
-const EXPENDABLE_KEYS = ['posts', 'startRequest', 'communities', 'posttypes', 'platformconf', 'userme'].map(
-  (key) => SESSION_PREFIX + key,
-);
+const EXPENDABLE_KEYS = [
+  'posts',
+  'wallPreview',
+  'startRequest',
+  'communities',
+  'posttypes',
+  'platformconf',
+  'userme',
+].map((key) => SESSION_PREFIX + key);
 const EPOCH = 'Thu, 01 Jan 1970 00:00:00 GMT';
 
 export function createCacheService(deps: {
