@@ -113,10 +113,13 @@ export async function tapToState(page, tap, condition) {
 export const WALL_SHOWN =
   "!document.querySelector('.post-heading') && !!document.querySelector('.wall-list')?.closest('.ion-page:not(.ion-page-hidden)')";
 
-/** Taps the wall's card `index` (scrolled into view first, outside the measure). */
+/** Taps the wall's card `index`, or the one of that name (scrolled into view first, outside the measure). */
 export async function openCard(page, index) {
   // By its name: in a long wall, the cards held in the page change as it scrolls.
-  const label = await page.locator('.post-card').nth(index).getAttribute('aria-label');
+  const label =
+    typeof index === 'string'
+      ? index
+      : await page.locator('.post-card').nth(index).getAttribute('aria-label');
   const card = page.getByRole('link', { name: label, exact: true }).first();
   await card.scrollIntoViewIfNeeded();
   await page.waitForTimeout(300);

@@ -377,10 +377,15 @@ async function measureTaps(browser, session) {
       add('back to the wall', await goBack(page));
       await page.waitForTimeout(500);
     }
-    // A contribution of its own per round: a like cannot be taken back.
-    await openCard(page, 5 + round);
-    await page.waitForTimeout(1500);
+    // A contribution of its own per round that the reader has not liked: a like cannot be taken back.
     const like = page.locator('.post-actions__like');
+    for (let index = 5 + round; ; index += 1) {
+      await openCard(page, index);
+      await page.waitForTimeout(1500);
+      if (!(await like.isDisabled())) break;
+      await goBack(page);
+      await page.waitForTimeout(500);
+    }
     add(
       'like',
       await tapToState(
@@ -473,7 +478,7 @@ async function measureSession(browser, session) {
       const next = opened === null ? 0 : labels.indexOf(opened) + 1;
       if (next === 0 && opened !== null) throw new Error('the last card opened is not in the page');
       opened = labels[next];
-      await openCard(page, next);
+      await openCard(page, opened);
       await goBack(page);
       if (index === 9 || index === 49) heaps[index + 1].push(await heapAfterCollection(cdp));
     }
