@@ -11,7 +11,7 @@ import lighthouse from 'lighthouse';
 function freePort() {
   return new Promise((resolve, reject) => {
     const server = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
+      const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
       server.close(() => resolve(port));
     });
     server.on('error', reject);
@@ -67,13 +67,16 @@ export async function lighthouseRun(run) {
       logLevel: 'error',
     });
     if (process.env.PERF_LH_DETAIL) {
-      const tasks = lhr.audits['long-tasks']?.details?.items ?? [];
+      // The audits' details differ by audit: each is read as the table it is.
+      /** @type {Record<string, any>} */
+      const audits = lhr.audits;
+      const tasks = audits['long-tasks']?.details?.items ?? [];
       const fcp = lhr.audits['first-contentful-paint'].numericValue;
-      const observed = lhr.audits.metrics?.details?.items?.[0] ?? {};
+      const observed = audits.metrics?.details?.items?.[0] ?? {};
       console.error(
         `  ${run.url}: FCP ${fcp.toFixed(0)} ms (observed ${observed.observedFirstContentfulPaint} ms, DCL ${observed.observedDomContentLoaded}, load ${observed.observedLoad}), long tasks (start, duration, script):`,
       );
-      for (const request of lhr.audits['network-requests']?.details?.items ?? [])
+      for (const request of audits['network-requests']?.details?.items ?? [])
         if (/\.(js|css|html)$|\/m\/|search/.test(request.url))
           console.error(
             `    request ${String(request.url).slice(-60)} ${request.networkRequestTime?.toFixed(0)}–${request.networkEndTime?.toFixed(0)}`,

@@ -25,7 +25,7 @@ export function tapProbe() {
   new MutationObserver((records) => {
     for (const record of records)
       for (const node of record.addedNodes) {
-        if (node.nodeType !== 1) continue;
+        if (!(node instanceof Element)) continue;
         for (const [selector, id] of marks) {
           const found = node.closest(selector) ? [node] : [...node.querySelectorAll(selector)];
           for (const element of found)
@@ -38,7 +38,8 @@ export function tapProbe() {
   const original = window.fetch;
   window.fetch = async (...args) => {
     const response = await original(...args);
-    if (!String(args[0]?.url ?? args[0]).includes('graph/search')) return response;
+    const [request] = args;
+    if (!String(request instanceof Request ? request.url : request).includes('graph/search')) return response;
     const text = response.text.bind(response);
     response.text = async () => {
       const body = await text();
@@ -148,7 +149,9 @@ export async function loadMore(page) {
  */
 export function scrollFrames(page, speed = 8) {
   return page.evaluate(async (speed) => {
-    const content = document.querySelector('.ion-page:not(.ion-page-hidden) ion-content');
+    const content = /** @type {HTMLElement & { getScrollElement(): Promise<HTMLElement> }} */ (
+      document.querySelector('.ion-page:not(.ion-page-hidden) ion-content')
+    );
     const scroller = await content.getScrollElement();
     scroller.scrollTop = 0;
     await new Promise((resolve) => setTimeout(resolve, 500));

@@ -195,7 +195,7 @@ async function timeAppend(page, more) {
       return response;
     };
     const list = document.querySelector('.wall-list');
-    for (const card of list.querySelectorAll('.post-card')) card.dataset.old = '';
+    for (const card of list.querySelectorAll('.post-card')) card.setAttribute('data-old', '');
     window.__laidOutAt = undefined;
     new MutationObserver((_, observer) => {
       const added = list.querySelectorAll('.post-card:not([data-old])');
@@ -234,7 +234,7 @@ async function measureStartup(storedSession) {
   };
   const results = {};
   for (let round = 0; round < RUNS; round += 1) {
-    for (const network of ['none', 'slow']) {
+    for (const network of /** @type {const} */ (['none', 'slow'])) {
       for (const [name, app] of Object.entries(apps)) {
         const run = await coldStart({ executablePath, network, ...app });
         (results[`${name} ${network}`] ??= []).push(run);
@@ -294,11 +294,17 @@ async function measureSecondStart(storage) {
   const executablePath = findChromium();
   const firsts = { "worker's cache": [], "browser's cache alone": [] };
   for (let round = 0; round < RUNS; round += 1) {
-    for (const [source, worker] of [
+    for (const [source, worker] of /** @type {const} */ ([
       ["worker's cache", true],
       ["browser's cache alone", false],
-    ]) {
-      const start = { executablePath, url: WALL, selector: '.post-card', storage, network: 'slow' };
+    ])) {
+      const start = {
+        executablePath,
+        url: WALL,
+        selector: '.post-card',
+        storage,
+        network: /** @type {const} */ ('slow'),
+      };
       const run = await coldStart({ ...start, cacheDisabled: false, worker, secondStart: true });
       firsts[source].push(run.first);
     }

@@ -16,6 +16,7 @@ const outDir = join(root, 'src/ui/icons');
 
 // Glyph name → [code point, style]. The "-o" (outline) names take Font Awesome's regular style;
 // both styles share one family, told apart by unicode-range, so a class needs no weight.
+/** @type {Record<string, [number, 'solid' | 'regular']>} */
 export const GLYPHS = {
   // Post types and add-ons.
   'vq-file-text': [0xf15c, 'solid'],

@@ -624,7 +624,7 @@ const postRoutes = contributionRoutes('discussions/:containerId/posts', findPost
 });
 
 /** [method, path under "api/send/", handler, options]; the first route that matches answers. */
-const ROUTES = [
+const ROUTES = /** @type {[string, string, (ctx: any) => unknown, object?][]} */ ([
   ['GET', 'graph/search', wallPage],
   ['GET', 'graph/advancedsearch', wallSearch],
   ['GET', 'posttypes', (ctx) => ({ posttypes: { posttype: ctx.store.state.postTypes.map(renderPostType) } })],
@@ -719,7 +719,12 @@ const ROUTES = [
       count: ctx.store.notificationsOf(ctx.viewer.id).filter((n) => n.read === '0').length,
     }),
   ],
-].map(([method, path, handler, options = {}]) => ({ method, parts: path.split('/'), handler, ...options }));
+]).map(([method, path, handler, options = {}]) => ({
+  method,
+  parts: path.split('/'),
+  handler,
+  ...options,
+}));
 
 /** The route for a method and a path under "api/send/", with the path's placeholders. */
 export function matchRoute(method, path) {
