@@ -120,5 +120,17 @@ export default tseslint.config(
       'no-restricted-imports': ['error', frameworkImports],
     },
   },
+  {
+    // A promise nobody awaits or hands on loses its failure: say `void` where that is meant.
+    files: ['src/**/*.ts', 'src/**/*.vue', 'e2e/**/*.ts', 'build/**/*.ts', 'demo-platform/**/*.ts'],
+    languageOptions: {
+      parserOptions: {
+        projectService: true,
+        tsconfigRootDir: import.meta.dirname,
+        extraFileExtensions: ['.vue'],
+      },
+    },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
   prettier,
 );

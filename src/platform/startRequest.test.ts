@@ -28,7 +28,8 @@ function page(hash: string, items: Record<string, string> = {}) {
 /** The store after a start from `hash` whose wall request was `url`. */
 function recordedBy(hash: string, url: string, token = 'tok-1') {
   const first = page(hash, { mobile_token: JSON.stringify(token) });
-  first.starts.take(`${url}&token=${token}`, HEADERS);
+  // Only what the take records counts here, not its answer.
+  void first.starts.take(`${url}&token=${token}`, HEADERS);
   return Object.fromEntries(first.store);
 }
 
