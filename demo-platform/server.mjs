@@ -21,6 +21,8 @@ const platform = createDemoPlatform({
   appPort: port('DEMO_APP_PORT', 4612),
   testMode: process.env.DEMO_TEST_MODE === '1',
   password: process.env.DEMO_PASSWORD || 'Demo-2026!',
+  // The browser tests serve a copy of the build, which a test may change without touching dist/.
+  ...(process.env.DEMO_DIST_DIR ? { distDir: process.env.DEMO_DIST_DIR } : {}),
 });
 
 try {

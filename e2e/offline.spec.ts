@@ -1,26 +1,27 @@
 import { readFileSync, writeFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { AFTER_RESENDS, offlineShellReady, resetPlatform, shownScreen, storeSession } from './storedSession';
 
 const WALL = '/m/#/wall?communityId=all';
-const DIST = fileURLToPath(new URL('../dist/', import.meta.url));
+// The copy of the build the tests' platform serves (playwright.config.ts).
+const SERVED = process.env.E2E_SERVED_BUILD!;
 const cards = (page: Page) => shownScreen(page).locator('.post-card');
 
 const originals = new Map<string, string>();
 
 /** Puts a new version of the client on the server: its start page carries a mark. */
 function deployNewVersion(): void {
-  for (const name of ['index.html', 'sw.js']) originals.set(name, readFileSync(DIST + name, 'utf8'));
+  for (const name of ['index.html', 'sw.js']) originals.set(name, readFileSync(join(SERVED, name), 'utf8'));
   const index = originals
     .get('index.html')!
     .replace('<head>', '<head><meta name="client-build" content="next">');
-  writeFileSync(DIST + 'index.html', index);
+  writeFileSync(join(SERVED, 'index.html'), index);
   const worker = originals
     .get('sw.js')!
     .replace(/(\{url:"index\.html",revision:")[0-9a-f]+"/, '$1next-version"');
   if (worker === originals.get('sw.js')) throw new Error('the worker lists no index.html');
-  writeFileSync(DIST + 'sw.js', worker);
+  writeFileSync(join(SERVED, 'sw.js'), worker);
 }
 
 /** What the browser does now and then and when the client comes back to the front. */
@@ -35,9 +36,9 @@ test.beforeEach(async ({ page, request }) => {
   await storeSession(page, request);
 });
 
-// The next test must find the build as it was.
+// The next test must find the served build as it was.
 test.afterEach(() => {
-  for (const [name, text] of originals) writeFileSync(DIST + name, text);
+  for (const [name, text] of originals) writeFileSync(join(SERVED, name), text);
   originals.clear();
 });
 
