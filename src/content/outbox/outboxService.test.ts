@@ -215,6 +215,23 @@ describe('outbox: sending what waits', () => {
     expect(outbox.entries).toEqual([]);
   });
 
+  it('a refused item is back in the draft of its form, whether or not the form is open', async () => {
+    const { http, network, outbox, callbacks, contentStore } = setUp();
+    network.online = false;
+    outbox.send(
+      {
+        ...comment('one'),
+        shown: { text: 'one', draftKey: 'comment/c1/7', draft: { text: 'one', files: [] } },
+      },
+      callbacks(),
+    );
+    network.online = true;
+    http.queue({ status: 400, body: '' });
+    outbox.flush();
+    await settle();
+    expect(await contentStore.get('drafts', 'comment/c1/7')).toEqual({ text: 'one', files: [] });
+  });
+
   it('a dropped item is never sent', async () => {
     const { http, network, outbox, callbacks, stored, outcomes } = setUp();
     network.online = false;

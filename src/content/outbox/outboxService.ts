@@ -32,8 +32,9 @@ export interface OutboxShown {
   answer?: string;
   /** The answer it replaced, shown again if it is withdrawn (attendance). */
   previous?: string;
-  /** The draft of the form it came from (publications), which takes it back when it is refused. */
+  /** The draft of the form it came from, which takes it back (`draft`) when the platform refuses it. */
   draftKey?: string;
+  draft?: unknown;
 }
 
 export interface OutboxEntry {
@@ -202,6 +203,12 @@ export function createOutboxService(deps: OutboxServiceDeps): OutboxService {
           } else {
             remove(entry);
             log.error(`outboxService - ${entry.kind} refused by the platform`);
+            // Back in its form for editing, whether or not that form is open now.
+            const { draftKey, draft } = entry.shown;
+            if (draftKey && draft !== undefined)
+              void contentStore
+                .put('drafts', draftKey, JSON.parse(JSON.stringify(draft)))
+                .catch((failure: unknown) => log.error('outboxService - could not keep a draft', failure));
             emit(entry, { kind: 'refused', body, status });
             next();
           }

@@ -43,7 +43,7 @@ function setup(options: Options = {}) {
     ? createOutboxService({
         apiHttpService: fake.api,
         onlineService: { isOnline: () => network.online },
-        contentStore: createFakeContentStore(),
+        contentStore: options.draftStore ?? createFakeContentStore(),
         cacheService,
         authService: { isLoggedIn: () => true },
         device: createFakeDevice(),
@@ -873,6 +873,23 @@ describe('the comment draft', () => {
     expect(again.ctrl.uploads).toEqual([expect.objectContaining({ name: 'notes.txt', failed: true })]);
     expect(await again.ctrl.notUploaded()[0].text()).toBe('notes');
     expect(other.ctrl.state.newComment.content).toBe('');
+  });
+
+  it('a comment refused once the network is back is in the draft when its contribution opens again', async () => {
+    vi.useFakeTimers();
+    const draftStore = createFakeContentStore();
+    const network = { online: true };
+    const first = setup({ draftStore, network, answers: { discussionAddcomment: fail(400) } });
+    first.ctrl.refreshView();
+    network.online = false;
+    first.ctrl.addComment('Sent from the lift');
+    network.online = true;
+    first.outboxService!.flush();
+    await vi.advanceTimersByTimeAsync(DRAFT_DELAY_MS);
+
+    const again = setup({ draftStore });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(again.ctrl.state.newComment.content).toBe('Sent from the lift');
   });
 
   it.each([

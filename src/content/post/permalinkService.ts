@@ -14,6 +14,7 @@ import type { CommentItem, ContainerType, Id, PostItem, PostTypeItem } from '../
 import type { ContentStore } from '../../platform/contentStore';
 import type { Log } from '../../platform/log';
 import type { WallService } from '../wall/wallService';
+import { commentDraftKey } from '../drafts/draftService';
 import { createPostStore, type StoredPost } from './postStore';
 import type {
   OutboxEntry,
@@ -302,7 +303,12 @@ export function createPermalinkService(deps: PermalinkServiceDeps): PermalinkSer
         },
         error,
         queued,
-        { text: content, files: [...files] },
+        {
+          text: content,
+          files: [...files],
+          draftKey: commentDraftKey(String(item.containerId), String(item.id)),
+          draft: { text: content, files: [...files] },
+        },
       );
     },
 

@@ -31,6 +31,14 @@ export interface PublicationService {
   getTimestamp(date: string): number;
 }
 
+/** The publication as its form's draft keeps it: without the text of the recipient search. */
+export function withoutSearchText({
+  recipient: _recipient,
+  ...kept
+}: Publication): Omit<Publication, 'recipient'> {
+  return kept;
+}
+
 /** Messages and events are entries of their own add-on; every other post type goes to a community. */
 export const isEntryType = (postType: string) => postType === 'microblog' || postType === 'events';
 
@@ -67,7 +75,11 @@ export function createPublicationService(deps: {
         {
           kind: 'publication',
           request,
-          shown: { draftKey: kept.draftKey, text: publication.title || publication.message },
+          shown: {
+            draftKey: kept.draftKey,
+            draft: { publication: withoutSearchText(publication) },
+            text: publication.title || publication.message,
+          },
         },
         { success, error, queued: kept.queued },
       );

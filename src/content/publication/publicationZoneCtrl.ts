@@ -15,7 +15,7 @@ import {
   type AttachFilesCtrlDeps,
 } from '../upload/attachFilesCtrl';
 import { communityPostTypeFilter } from './communityPostTypeFilter';
-import type { Publication, PublicationService } from './publicationService';
+import { withoutSearchText, type Publication, type PublicationService } from './publicationService';
 import type { DraftService } from '../drafts/draftService';
 
 export type Privacy = Publication['privacy'];
@@ -622,9 +622,10 @@ export function createPublicationZoneCtrl(deps: PublicationZoneCtrlDeps): Public
   }
 
   function draftOf(): PublicationDraft {
-    const { recipient: _recipient, ...kept } = publication;
     return {
-      publication: JSON.parse(JSON.stringify(kept)) as PublicationDraft['publication'],
+      publication: JSON.parse(
+        JSON.stringify(withoutSearchText(publication)),
+      ) as PublicationDraft['publication'],
       notUploaded: attachFiles.notUploaded(),
     };
   }
