@@ -131,10 +131,8 @@ export function createServices(deps: {
   let contentStoreLoaded: Promise<ContentStore> | undefined;
   const contentStore = forwardTo(
     () =>
-      (contentStoreLoaded ??= import('../platform/contentStore').then(({ createContentStore }) =>
-        createContentStore({
-          onFallback: (failure) => log.warn('Content store - kept in memory only', failure),
-        }),
+      (contentStoreLoaded ??= import('../platform/contentStore').then((module) =>
+        module.createContentStore({ log }),
       )),
   );
   const translateService = createTranslateService();

@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createContentStore, createMemoryContentStore, type ContentStore } from './contentStore';
+import { createRecordingLog } from './fakes';
 
 beforeEach(() => {
   // A fresh, empty browser profile for each test.
@@ -81,14 +82,14 @@ describe('createContentStore', () => {
     },
   ])('keeps content in memory when $name', async ({ breakIt }) => {
     breakIt();
-    const onFallback = vi.fn();
-    const store = createContentStore({ onFallback });
+    const log = createRecordingLog();
+    const store = createContentStore({ log });
     const { one, posts } = await exercise(store);
     expect(one).toEqual({ title: 'A', at: new Date(0) });
     expect(posts.map((entry) => entry.key)).toEqual(['a', 'b']);
     await store.clear();
     expect(await store.all('drafts')).toEqual([]);
-    expect(onFallback).toHaveBeenCalledTimes(1);
+    expect(log.lines('warn')).toEqual(['Content store - kept in memory only']);
   });
 
   it('hands out copies: changing a value read or written does not change what is stored', async () => {

@@ -1,5 +1,6 @@
 import type { IDBPDatabase } from 'idb';
 import { forwardTo } from './contentStoreForwarding';
+import type { Log } from './log';
 
 /** The device's store of bulk content: read posts, wall pages, queued work and drafts. */
 export type ContentStoreName = 'posts' | 'wallPages' | 'outbox' | 'drafts';
@@ -21,11 +22,11 @@ const STORES: readonly ContentStoreName[] = ['posts', 'wallPages', 'outbox', 'dr
  * refuses to open (private mode), the content lives in memory for the page's life and callers never fail.
  * Operations run in the order they are called: a put made after `clear` lands after the wipe.
  */
-export function createContentStore(deps: { onFallback?: (failure: unknown) => void } = {}): ContentStore {
+export function createContentStore(deps: { log?: Pick<Log, 'warn'> } = {}): ContentStore {
   let backend: Promise<ContentStore> | undefined;
   const ready = () =>
     (backend ??= open().catch((failure: unknown) => {
-      deps.onFallback?.(failure);
+      deps.log?.warn('Content store - kept in memory only', failure);
       return createMemoryContentStore();
     }));
   const forget = () => {

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { CommunityItem, PostItem } from '../../mapping/records';
 import { createRecordingLog } from '../../platform/fakes';
 import type { PostCardText } from './postCardText';
+import type { StoredWall } from './wallPages';
 import { createWallCtrl } from './wallCtrl';
 import type { WallFailure, WallSuccess } from './wallService';
 
@@ -12,6 +13,8 @@ interface PendingCall {
   success: WallSuccess;
   error: WallFailure;
   unchanged?: () => void;
+  /** Asked for over a wall shown from the device, stored by the screen. */
+  over?: boolean;
 }
 
 const post = (id: number) => ({ id, type: 'articles', containerId: 11 }) as PostItem;
@@ -21,7 +24,14 @@ const posts = (from: number, count: number) => Array.from({ length: count }, (_,
 const language = { prefix: '' };
 
 function setup(
-  options: { communityId?: string; communities?: Partial<CommunityItem>[]; storedAt?: number } = {},
+  options: {
+    communityId?: string;
+    communities?: Partial<CommunityItem>[];
+    storedAt?: number;
+    /** The pages stored on the device for the wall of all communities. */
+    storedWall?: StoredWall;
+    loadedCards?: PostItem[];
+  } = {},
 ) {
   const calls: PendingCall[] = [];
   // What the post view wrote back through `refreshItem`, oldest first.
@@ -32,15 +42,29 @@ function setup(
   const goTo: unknown[] = [];
   const said: string[] = [];
   let scrolled = 0;
+  const scrolledTo: number[] = [];
+  const storedShown: unknown[][] = [];
+  const tops: unknown[] = [];
   const log = createRecordingLog();
   const ctrl = createWallCtrl(
     {
       wallService: {
         all: (filter, community, next, success, error, unchanged) =>
           calls.push({ filter, community, next, success, error, unchanged }),
+        firstPageOver: (filter, community, success, error, unchanged) =>
+          calls.push({ filter, community, next: false, over: true, success, error, unchanged }),
         storedAt: () => options.storedAt,
         refreshMark: () => refreshed.length,
         refreshedSince: (mark) => refreshed.slice(mark),
+        pages: async () => ({
+          read: async () => options.storedWall && structuredClone(options.storedWall),
+          replaceAll: async (...args) => void storedShown.push(args),
+          keepTop: async (_wall, card) => void tops.push(card),
+          first: async () => undefined,
+          append: async () => undefined,
+        }),
+        hold: () => undefined,
+        loadedCards: () => options.loadedCards ?? [],
       },
       communityService: {
         get: (id) => (options.communities ?? []).find((c) => c.groupId === id) as CommunityItem | undefined,
@@ -66,7 +90,13 @@ function setup(
     },
     { communityId: options.communityId },
   );
-  ctrl.attachView({ scrollToTop: () => (scrolled += 1) });
+  ctrl.attachView({
+    scrollToTop: () => (scrolled += 1),
+    reading: async () => ({
+      scrollToItem: async (index: number) => void scrolledTo.push(index),
+      keepingTop: (_added: number, change: () => void) => change(),
+    }),
+  });
   const last = () => calls[calls.length - 1];
   return {
     ctrl,
@@ -81,8 +111,17 @@ function setup(
     log,
     said,
     scrolled: () => scrolled,
+    scrolledTo,
+    storedShown,
+    tops,
   };
 }
+
+/** Lets the reads of the device's store end. */
+const settled = async () => {
+  await vi.dynamicImportSettled();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+};
 
 describe('wallCtrl opening', () => {
   it('loads the first page of all communities behind the loading indicator', () => {
@@ -341,8 +380,9 @@ describe('wallCtrl failures', () => {
       storedAt: undefined,
       note: 'The wall stored on this device is shown.',
     },
-  ])('$name, in the alert and over the list, until a first page arrives', ({ storedAt, note }) => {
+  ])('$name, in the alert and over the list, until a first page arrives', async ({ storedAt, note }) => {
     const { ctrl, last, bodies } = setup({ storedAt });
+    await settled();
     last().error(posts(1, 3));
     expect(ctrl.storedNote()).toBe(note);
     expect(bodies).toEqual([`Please, try again! ${note}`]);
@@ -383,4 +423,128 @@ it('opening a card goes to the post view of that item', () => {
   const { ctrl, goTo } = setup();
   ctrl.openPost({ ...post(301), containerId: 11 });
   expect(goTo).toEqual([['post', { containerId: 11, postId: 301 }]]);
+});
+
+describe('wallCtrl: the wall stored on the device', () => {
+  const stored = (
+    count: number,
+    top?: number,
+    next: string | false = 'http://p/x?page=last',
+  ): StoredWall => ({
+    posts: posts(1, count),
+    next,
+    storedAt: 1_700_000_000_000,
+    ...(top === undefined ? {} : { top: post(top) }),
+  });
+  const ids = (list: PostItem[]) => list.map((p) => p.id);
+
+  it('a start opens at the card the reader had at the top, then asks for the first page', async () => {
+    const { wall, calls, scrolledTo, loading } = setup({ storedAt: 1, storedWall: stored(60, 31) });
+    expect(calls).toHaveLength(0);
+    await settled();
+    // Up to a page past the reader's card; the rest comes with "Load more".
+    expect(ids(wall.posts)).toEqual(ids(posts(1, 45)));
+    expect(scrolledTo).toEqual([30]);
+    expect(calls).toEqual([expect.objectContaining({ filter: 'all', community: 'all', over: true })]);
+    expect(wall.loadMoreShow).toBe(true);
+    expect(loading).toEqual([]);
+  });
+
+  it('new cards of the first page go above without moving the screen, said once, and the wall is stored as shown', async () => {
+    const { ctrl, wall, last, said, storedShown, scrolled } = setup({
+      storedAt: 1,
+      storedWall: stored(20, 5),
+    });
+    await settled();
+    last().success([post(900), post(901), { ...post(1), likecount: 7 } as PostItem], 'http://p/fresh');
+    await settled();
+    expect(ids(wall.posts).slice(0, 4)).toEqual([900, 901, 1, 2]);
+    expect(wall.posts[2]).toMatchObject({ likecount: 7 });
+    expect(wall.newCount).toBe(2);
+    expect(scrolled()).toBe(0);
+    expect(said).toEqual(['2 new contributions above']);
+    // The cards past those shown, still on the device only, stay stored.
+    expect(storedShown).toEqual([
+      ['["all","all"]', [...wall.posts, post(20)], 'http://p/x?page=last', post(5)],
+    ]);
+    expect(ctrl.storedNote()).toBe('');
+
+    ctrl.showNew();
+    expect(wall.newCount).toBe(0);
+    expect(scrolled()).toBe(1);
+  });
+
+  it('"Load more" goes through the stored cards first, then asks the platform with the link after them', async () => {
+    const { ctrl, wall, calls } = setup({ storedAt: 1, storedWall: stored(40, 1) });
+    await settled();
+    calls.length = 0;
+    ctrl.loadMore();
+    expect(ids(wall.posts)).toEqual(ids(posts(1, 30)));
+    ctrl.loadMore();
+    expect(ids(wall.posts)).toEqual(ids(posts(1, 40)));
+    expect(calls).toEqual([]);
+    ctrl.loadMore();
+    expect(calls).toEqual([expect.objectContaining({ next: 'http://p/x?page=last' })]);
+  });
+
+  it('the last stored card with no link after it ends "Load more"', async () => {
+    const { ctrl, wall } = setup({ storedAt: 1, storedWall: stored(20, 1, false) });
+    await settled();
+    ctrl.loadMore();
+    expect(wall.posts).toHaveLength(20);
+    expect(wall.loadMoreShow).toBe(false);
+  });
+
+  it.each([
+    { name: 'no reading position kept', options: { storedAt: 1, storedWall: stored(20) } },
+    {
+      name: 'a position not among the stored cards',
+      options: { storedAt: 1, storedWall: { ...stored(20), top: post(99) } },
+    },
+    {
+      name: 'a wall already loaded in this run',
+      options: { storedAt: 1, storedWall: stored(20, 5), loadedCards: [post(1)] },
+    },
+    { name: 'nothing stored', options: {} },
+  ])('opens at the top with $name', async ({ options }) => {
+    const { calls, scrolledTo, loading } = setup(options);
+    await settled();
+    expect(calls).toHaveLength(1);
+    expect(scrolledTo).toEqual([]);
+    expect(loading).toEqual(['show']);
+  });
+
+  it('a refresh still goes to the top with the first page alone', async () => {
+    const { ctrl, wall, last, scrolled } = setup({ storedAt: 1, storedWall: stored(40, 20) });
+    await settled();
+    last().success([post(900)], undefined);
+    ctrl.refreshView();
+    last().success([post(901)], undefined);
+    expect(ids(wall.posts)).toEqual([901]);
+    expect(wall.newCount).toBe(0);
+    expect(scrolled()).toBe(1);
+  });
+
+  it('keeps the card at the top as the reader scrolls, and the new cards come down as they are reached', async () => {
+    const { ctrl, wall, last, tops } = setup({ storedAt: 1, storedWall: stored(20, 5) });
+    await settled();
+    last().success([post(900), post(901), post(902)], undefined);
+    ctrl.readAt(7);
+    ctrl.readAt(1);
+    await settled();
+    await settled();
+    expect(wall.newCount).toBe(1);
+    expect(tops).toEqual([post(5), post(901)]);
+  });
+
+  it('offline, the wall shows every stored page, the cards past the stored wall with "Load more"', async () => {
+    const { ctrl, wall, last } = setup({ storedWall: stored(130) });
+    last().error(posts(1, 100));
+    await settled();
+    expect(wall.posts).toHaveLength(100);
+    expect(wall.loadMoreShow).toBe(true);
+    ctrl.loadMore();
+    ctrl.loadMore();
+    expect(wall.posts).toHaveLength(130);
+  });
 });

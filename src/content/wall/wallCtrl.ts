@@ -7,6 +7,7 @@ import type { Log } from '../../platform/log';
 import type { CommunityService } from '../communities/communityService';
 import { createViewPager, type PagedList } from '../paging';
 import type { PostCardText } from './postCardText';
+import type { WallReading } from './wallReading';
 import type { WallService } from './wallService';
 
 export interface WallState extends PagedList<PostItem> {
@@ -19,11 +20,20 @@ export interface WallState extends PagedList<PostItem> {
   currentTitle?: string;
   /** Set while the list shown is the stored wall: when it was stored (0 when unknown). */
   storedAt?: number;
+  /** Cards that came above the reader's position without moving the screen. */
+  newCount: number;
 }
 
 /** What the page hands in once it is shown. */
 export interface WallView {
   scrollToTop(): void;
+  /** Where the reader is in the list; its code comes after the first screen's. */
+  reading(): Promise<{
+    /** Brings the card at `index` to the top of the screen once it is drawn. */
+    scrollToItem(index: number): Promise<void>;
+    /** Runs a change of the list that adds `added` cards above, keeping the card at the top where it is. */
+    keepingTop(added: number, change: () => void): void;
+  }>;
 }
 
 export interface WallCtrl {
@@ -44,11 +54,18 @@ export interface WallCtrl {
   openPost(post: PostItem): void;
   /** Back on the screen: the cards of the items changed meanwhile (a like, a comment) show the change. */
   followRefreshedItems(): void;
+  /** The page says which card is at the top as the reader scrolls. */
+  readAt(index: number): void;
+  /** The "N new" button: up to the cards that came above. */
+  showNew(): void;
   attachView(view: WallView): void;
 }
 
 export interface WallCtrlDeps {
-  wallService: Pick<WallService, 'all' | 'storedAt' | 'refreshMark' | 'refreshedSince'>;
+  wallService: Pick<
+    WallService,
+    'all' | 'firstPageOver' | 'storedAt' | 'refreshMark' | 'refreshedSince' | 'pages' | 'hold' | 'loadedCards'
+  >;
   communityService: Pick<CommunityService, 'get'>;
   translateService: Pick<TranslateService, 'translate' | 'translatePlural'>;
   dates: Pick<Dates, 'fromNow'>;
@@ -95,6 +112,7 @@ export function createWallCtrl(deps: WallCtrlDeps, params: { communityId?: unkno
     showTabs: undefined,
     currentTitle: undefined,
     storedAt: undefined,
+    newCount: 0,
   }) as WallState;
   let view: WallView | undefined;
   // Items changed before this mark are in the list already, as a first page brought them.
@@ -118,6 +136,26 @@ export function createWallCtrl(deps: WallCtrlDeps, params: { communityId?: unkno
     });
   }
 
+  const viewFilter = () => (wall.filterParams.all ? 'all' : 'bookmark');
+  // The wall read from the device; its code comes when a start or a failed first page needs it.
+  let device: WallReading | undefined;
+  let deviceLoaded: Promise<WallReading> | undefined;
+  const fromDevice = () =>
+    (deviceLoaded ??= import('./wallReading').then(
+      (module) =>
+        (device = module.createWallReading({
+          wall,
+          wallService,
+          view: () => view,
+          appState,
+          translateService,
+          updateTitle,
+          failed,
+          merged: () => (refreshSeen = wallService.refreshMark()),
+          log,
+        })),
+    ));
+
   function failed(stored: unknown): void {
     log.warn('WallCtrl - Retrieving wall failed');
     updateTitle();
@@ -127,6 +165,7 @@ export function createWallCtrl(deps: WallCtrlDeps, params: { communityId?: unkno
       if (Array.isArray(stored) && stored.length > 0) {
         wall.posts = unwatched(stored as PostItem[]);
         wall.storedAt = wallService.storedAt() ?? 0;
+        void fromDevice().then((reading) => reading.showEveryStoredPage());
       } else wall.noPublication = true;
     }
     // What failed, and what the screen still shows.
@@ -136,23 +175,26 @@ export function createWallCtrl(deps: WallCtrlDeps, params: { communityId?: unkno
 
   const pager = createViewPager<PostItem>({
     list: wall,
-    fetch: (filter) => (next, success, error, unchanged) =>
+    fetch: (filter) => (next, success, error, unchanged) => {
+      if (next && device?.serveNext(success)) return;
       wallService.all(
         // A next page goes to the pages stored for the view shown.
-        filter ?? (wall.filterParams.all ? 'all' : 'bookmark'),
+        filter ?? viewFilter(),
         wall.communityId,
         next,
         (posts, nextLink) => {
           // A first page from the platform replaces the stored wall on screen.
           if (!next) {
             wall.storedAt = undefined;
+            wall.newCount = 0;
             refreshSeen = wallService.refreshMark();
           }
           success(unwatched(posts), nextLink);
         },
         error,
         unchanged,
-      ),
+      );
+    },
     loading: appState.loading,
     log,
     switchViews() {
@@ -176,7 +218,7 @@ export function createWallCtrl(deps: WallCtrlDeps, params: { communityId?: unkno
 
   function refreshView(settled?: () => void): void {
     wall.showTabs = false;
-    wallFilter(wall.filterParams.all ? 'all' : 'bookmark', false, settled);
+    wallFilter(viewFilter(), false, settled);
   }
 
   const ctrl: WallCtrl = {
@@ -207,11 +249,21 @@ export function createWallCtrl(deps: WallCtrlDeps, params: { communityId?: unkno
         });
       }
     },
+    readAt: (index) => void fromDevice().then((reading) => reading.readAt(index)),
+    showNew() {
+      wall.newCount = 0;
+      view?.scrollToTop();
+    },
     attachView(next) {
       view = next;
     },
   };
 
-  if (wall.posts.length === 0) refreshView();
+  if (wall.posts.length === 0) {
+    // A start (nothing loaded yet in this run) with a wall stored: the reader's place is looked up first.
+    if (communityId === 'all' && !wallService.loadedCards().length && wallService.storedAt()) {
+      void fromDevice().then((reading) => reading.start(refreshView));
+    } else refreshView();
+  }
   return ctrl;
 }

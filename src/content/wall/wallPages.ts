@@ -8,7 +8,12 @@ export interface StoredWall {
   next: string | false;
   /** When its first page was stored, in milliseconds. */
   storedAt: number;
+  /** The card the reader last had at the top. */
+  top?: PostKey;
 }
+
+/** What tells a card from the others. */
+export type PostKey = Pick<PostItem, 'type' | 'id'>;
 
 /** The pages of each wall view kept in the content store, one record a page, so that a page appended writes that page alone. */
 export interface WallPages {
@@ -16,9 +21,11 @@ export interface WallPages {
   first(wall: string, posts: PostItem[], next: string | false): Promise<void>;
   /** A next page, after the pages stored. */
   append(wall: string, posts: PostItem[], next: string | false): Promise<void>;
-  /** Cards new at the top of the wall, before the pages stored; the link after the last stays. */
-  prepend(wall: string, posts: PostItem[]): Promise<void>;
+  /** The wall as shown, a first page merged over the pages stored: written again, page by page. */
+  replaceAll(wall: string, posts: PostItem[], next: string | false, top?: PostKey): Promise<void>;
   read(wall: string): Promise<StoredWall | undefined>;
+  /** Keeps the card the reader has at the top of the wall. */
+  keepTop(wall: string, card: PostKey): Promise<void>;
 }
 
 /** Which page records make the wall, in the order shown. */
@@ -27,7 +34,10 @@ interface Head {
   nextSeq: number;
   next: string | false;
   storedAt: number;
+  top?: PostKey;
 }
+
+const PAGE = 15;
 
 export function createWallPages(deps: {
   contentStore: ContentStore;
@@ -71,17 +81,28 @@ export function createWallPages(deps: {
         });
       }),
 
-    prepend: (wall, posts) =>
+    replaceAll: (wall, posts, next, top) =>
       inTurn(async () => {
         const head = await headOf(wall);
-        if (!head || posts.length === 0) return;
-        const seq = head.nextSeq;
-        await contentStore.put('wallPages', pageKey(wall, seq), withoutTokens(posts));
+        await Promise.all(
+          (head?.order ?? []).map((seq) => contentStore.delete('wallPages', pageKey(wall, seq))),
+        );
+        const order: number[] = [];
+        // One page a write, each in its own turn: a long wall never holds the page in one task.
+        for (let start = 0; start < posts.length; start += PAGE) {
+          await contentStore.put(
+            'wallPages',
+            pageKey(wall, order.length),
+            withoutTokens(posts.slice(start, start + PAGE)),
+          );
+          order.push(order.length);
+        }
         await contentStore.put<Head>('wallPages', wall, {
-          ...head,
-          order: [seq, ...head.order],
-          nextSeq: seq + 1,
+          order,
+          nextSeq: order.length,
+          next,
           storedAt: now(),
+          top,
         });
       }),
 
@@ -93,7 +114,14 @@ export function createWallPages(deps: {
       );
       const token = deps.token();
       const posts = pages.flatMap((page) => page ?? []).map((post) => withSessionToken(post, token));
-      return { posts, next: head.next, storedAt: head.storedAt };
+      return { posts, next: head.next, storedAt: head.storedAt, top: head.top };
     },
+
+    keepTop: (wall, card) =>
+      inTurn(async () => {
+        const head = await headOf(wall);
+        if (head)
+          await contentStore.put<Head>('wallPages', wall, { ...head, top: { type: card.type, id: card.id } });
+      }),
   };
 }

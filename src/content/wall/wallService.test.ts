@@ -9,7 +9,7 @@ import {
   createMemoryStore,
   createRecordingLog,
 } from '../../platform/fakes';
-import { createWallService, type WallService } from './wallService';
+import { createWallService, wallKey, type WallService } from './wallService';
 import { fakeApiHttpService } from '../../core/testing';
 
 interface Call {
@@ -274,6 +274,8 @@ describe('wallService.refreshItem', () => {
 });
 
 describe('the pages kept on the device', () => {
+  const storedWall = async (service: WallService, filter = 'all', community = 'all') =>
+    (await service.pages()).read(wallKey(filter, community));
   // The pages' code is fetched on first use.
   const settled = async () => {
     await vi.dynamicImportSettled();
@@ -316,10 +318,10 @@ describe('the pages kept on the device', () => {
     expect((cacheService.getItem('posts') as PostItem[]).map((p) => p.id)).toEqual(
       Array.from({ length: 100 }, (_, i) => i),
     );
-    const stored = await service.storedWall('all', 'all');
+    const stored = await storedWall(service, 'all', 'all');
     expect(stored?.posts.map((p) => p.id)).toEqual(Array.from({ length: 150 }, (_, i) => i));
     expect(stored?.next).toBe('http://p/x?page=n');
-    expect(await service.storedWall('bookmark', 'all')).toBeUndefined();
+    expect(await storedWall(service, 'bookmark', 'all')).toBeUndefined();
   });
 
   it('starts the pages afresh with a first page', async () => {
@@ -333,7 +335,7 @@ describe('the pages kept on the device', () => {
     );
     flush();
     await settled();
-    expect((await service.storedWall('all', 'all'))?.posts.map((p) => p.id)).toEqual(
+    expect((await storedWall(service, 'all', 'all'))?.posts.map((p) => p.id)).toEqual(
       Array.from({ length: 15 }, (_, i) => 60 + i),
     );
   });
@@ -346,13 +348,23 @@ describe('the pages kept on the device', () => {
     expect(service.loadedCards()[140]).toEqual({ ...post(140), likecount: 1 });
   });
 
-  it('puts cards new at the top before the pages stored', async () => {
+  it('gives none of the cards loaded before a logout to the next session', async () => {
+    const { service, cacheService } = await loadWall(9);
+    cacheService.clearAll();
+    expect(service.loadedCards()).toEqual([]);
+  });
+
+  it('rewrites the pages as a wall shown from the device became, page by page, and holds its cards', async () => {
     const { service, cacheService } = await loadWall(1);
-    const shown = (await service.storedWall('all', 'all'))!.posts;
-    service.prepended('all', 'all', [post(900)], [post(900), ...shown]);
-    await settled();
-    expect((await service.storedWall('all', 'all'))?.posts.map((p) => p.id).slice(0, 3)).toEqual([900, 0, 1]);
+    const shown = (await storedWall(service))!.posts;
+    const merged = [post(900), ...shown];
+    service.hold(merged);
+    await (await service.pages()).replaceAll(wallKey('all', 'all'), merged, 'http://p/x?page=3', post(20));
+    const stored = await storedWall(service);
+    expect(stored?.posts.map((p) => p.id)).toEqual(merged.map((p) => p.id));
+    expect(stored).toMatchObject({ next: 'http://p/x?page=3', top: { type: 'articles', id: 20 } });
     expect((cacheService.getItem('posts') as PostItem[])[0].id).toBe(900);
+    expect(service.loadedCards()[0].id).toBe(900);
   });
 
   it('stores no token, and gives the session one back to private attachments', async () => {
@@ -378,7 +390,7 @@ describe('the pages kept on the device', () => {
     await settled();
     expect(JSON.stringify(await kit.contentStore.all('wallPages'))).not.toContain('SECRET1');
     kit.cacheService.setItem('token', 'SECRET2');
-    expect((await kit.service.storedWall('all', 'all'))?.posts[0].attachments).toEqual([file('SECRET2')]);
+    expect((await storedWall(kit.service))?.posts[0].attachments).toEqual([file('SECRET2')]);
   });
 });
 
@@ -427,11 +439,31 @@ describe('wallService.startFirstPage', () => {
     const { service, sent, seen, load, cacheService } = setupLater();
     void service.startFirstPage('all', '7');
     sent[0].answer(true, { posts: [post(1)], next: 'http://p/api?page=2' });
-    expect(cacheService.getItem('posts')).toEqual([post(1)]);
+    // The stored wall stays as it was until a screen takes the page: a start may open from it.
+    expect(cacheService.getItem('posts')).toBe(false);
 
     load('all', '7');
     expect(seen).toEqual([['success', [post(1)], 'http://p/api?page=2']]);
     expect(sent).toHaveLength(1);
+    expect(cacheService.getItem('posts')).toEqual([post(1)]);
+  });
+
+  it('hands the early answer to a first page over a wall shown from the device, storing nothing in its place', async () => {
+    const { service, sent, cacheService } = setupLater();
+    cacheService.setItem('posts', [post(9)]);
+    void service.startFirstPage('all', 'all');
+    sent[0].answer(true, { posts: [post(1)] });
+    const seen: unknown[] = [];
+    service.firstPageOver(
+      'all',
+      'all',
+      (posts) => seen.push(posts),
+      () => seen.push('error'),
+    );
+    await settle();
+    expect(seen).toEqual([[post(1)]]);
+    expect(sent).toHaveLength(1);
+    expect(cacheService.getItem('posts')).toEqual([post(9)]);
   });
 
   it.each([

@@ -5,7 +5,7 @@ import type { ListPage, PostItem, PostTypeItem } from '../../mapping/records';
 import type { ContentStore } from '../../platform/contentStore';
 import type { Log } from '../../platform/log';
 import { isLink, nextPageParams } from '../paging';
-import type { StoredWall, WallPages } from './wallPages';
+import type { WallPages } from './wallPages';
 
 /** Builds the first-page query of the wall (the mapping layer owns the rule). */
 export interface WallParamsBuilder {
@@ -54,13 +54,19 @@ export interface WallService {
   startFirstPage(filter: string, community: string): Promise<void>;
   /** When the stored wall's first page was stored, in milliseconds; undefined when unknown. */
   storedAt(): number | undefined;
-  /** Every card stored on the device for a wall view, the pages after the stored wall's first cards included. */
-  storedWall(filter: string, community: string): Promise<StoredWall | undefined>;
-  /** Cards new at the top of a wall shown from the store: the stored wall becomes `shown`. */
-  prepended(filter: string, community: string, added: PostItem[], shown: PostItem[]): void;
+  /** A first page to merge over a wall shown from the device: stored by `storeShown`, not in its place. */
+  firstPageOver(
+    filter: string,
+    community: string,
+    success: WallSuccess,
+    error: WallFailure,
+    unchanged?: () => void,
+  ): void;
+  /** Cards shown from the device: the post view finds them, the first of them are the stored wall. */
+  hold(shown: PostItem[]): void;
   /** The cards of the wall view last loaded or shown from the device in this run, beyond the stored wall's first. */
   loadedCards(): readonly PostItem[];
-  /** The pages kept on the device; their code comes on first use. */
+  /** The pages kept on the device, their code fetched on first use. */
   pages(): Promise<WallPages>;
 }
 
@@ -83,7 +89,7 @@ const POST_TYPES = 'posttypes';
 // Enough for what one visit of the post view can change; a screen that missed more reloads anyway.
 const KEPT_REFRESHES = 50;
 
-const wallKey = (filter: string, community: string) => JSON.stringify([filter, community]);
+export const wallKey = (filter: string, community: string) => JSON.stringify([filter, community]);
 
 export function createWallService(deps: WallServiceDeps): WallService {
   const { apiHttpService, cacheService, apiMapperService, utilityService, log } = deps;
@@ -93,8 +99,8 @@ export function createWallService(deps: WallServiceDeps): WallService {
   // The pages' code comes with the first page stored, after the first screen's own.
   let pagesLoaded: Promise<WallPages> | undefined;
   const wallPages = () =>
-    (pagesLoaded ??= import('./wallPages').then(({ createWallPages }) =>
-      createWallPages({ contentStore: deps.contentStore, token, now }),
+    (pagesLoaded ??= import('./wallPages').then((module) =>
+      module.createWallPages({ contentStore: deps.contentStore, token, now }),
     ));
   const inPages = (use: (pages: WallPages) => Promise<void>) =>
     void wallPages()
@@ -178,6 +184,21 @@ export function createWallService(deps: WallServiceDeps): WallService {
     return true;
   }
 
+  /** A first page becomes the stored wall; an early one once a screen takes it, so that a start can still read the last. */
+  function storeFirstPage(wall: string, posts: PostItem[], next: unknown): void {
+    loaded = [...posts];
+    cacheService.setItem(POSTS, posts.slice(0, POSTS_KEPT));
+    cacheService.setItem(POSTS_DATE, now());
+    const link = isLink(next) ? next : false;
+    defer(() => inPages((pages) => pages.first(wall, posts, link)));
+  }
+
+  function firstPage(filter: string, community: string, answer: WallAnswer): void {
+    const wall = wallKey(filter, community);
+    if (takeEarly(wall, ...answer)) return;
+    withFirstPageParams(filter, community, (params) => load(params, false, wall, answer));
+  }
+
   function load(
     params: Record<string, unknown>,
     isNext: boolean,
@@ -210,11 +231,6 @@ export function createWallService(deps: WallServiceDeps): WallService {
             }
             inPages((pages) => pages.append(wall, posts, next));
           });
-        } else {
-          loaded = [...posts];
-          cacheService.setItem(POSTS, posts.slice(0, POSTS_KEPT));
-          cacheService.setItem(POSTS_DATE, now());
-          defer(() => inPages((pages) => pages.first(wall, posts, next)));
         }
         success(posts, page.next);
       },
@@ -235,8 +251,18 @@ export function createWallService(deps: WallServiceDeps): WallService {
         );
         return;
       }
-      if (takeEarly(wall, ...answer)) return;
-      withFirstPageParams(filter, community, (params) => load(params, false, wall, answer));
+      firstPage(filter, community, [
+        (posts, nextLink) => {
+          storeFirstPage(wall, posts, nextLink);
+          success(posts, nextLink);
+        },
+        error,
+        unchanged,
+      ]);
+    },
+
+    firstPageOver(filter, community, success, error, unchanged = () => {}) {
+      firstPage(filter, community, [success, error, unchanged]);
     },
 
     startFirstPage(filter, community) {
@@ -304,19 +330,12 @@ export function createWallService(deps: WallServiceDeps): WallService {
       return typeof at === 'number' && at > 0 ? at : undefined;
     },
 
-    async storedWall(filter, community) {
-      const stored = await (await wallPages()).read(wallKey(filter, community));
-      if (stored && loaded.length < stored.posts.length) loaded = [...stored.posts];
-      return stored;
-    },
-
-    prepended(filter, community, added, shown) {
+    hold(shown) {
+      loaded = shown;
       cacheService.setItem(POSTS, shown.slice(0, POSTS_KEPT));
-      loaded = [...shown];
-      inPages((pages) => pages.prepend(wallKey(filter, community), added));
     },
 
-    loadedCards: () => loaded,
+    loadedCards: () => (cacheService.getItem(POSTS_DATE) ? loaded : []),
     pages: wallPages,
   };
 }

@@ -29,6 +29,9 @@ export const enLabels: Catalog = {
     '{{count}} more contribution loaded',
     '{{count}} more contributions loaded',
   ],
+  // Their plural is in the code: the lookup falls back on it.
+  '{{count}} new': '{{count}} new',
+  '{{count}} new contribution above': '{{count}} new contribution above',
   // Login form
   'Platform address': 'Platform address',
   'E-mail address': 'E-mail address',

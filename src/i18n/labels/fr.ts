@@ -24,6 +24,11 @@ export const frLabels: Catalog = {
     '{{count}} contribution de plus chargée',
     '{{count}} contributions de plus chargées',
   ],
+  '{{count}} new': ['{{count}} nouvelle', '{{count}} nouvelles'],
+  '{{count}} new contribution above': [
+    '{{count}} nouvelle contribution au-dessus',
+    '{{count}} nouvelles contributions au-dessus',
+  ],
   // Login form
   'Platform address': 'Adresse de la plateforme',
   'E-mail address': 'Adresse e-mail',
