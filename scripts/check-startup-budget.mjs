@@ -13,9 +13,10 @@ import { gzipSync } from 'node:zlib';
 // parameters read exactly, a stored session that cannot be used, a store that is full) and the wall's
 // cards following the post view cost 0.7 KiB; the page's own drawing of the stored wall (the first
 // screen of a later start, well before the start-up script has run) and the long wall's stand-ins
-// 0.8 KiB more. The floor app of our stack fetches 113.6 KiB before its first paint (perf/wall.mjs);
+// 0.8 KiB more; a start opening the wall at the reader's place 0.3 KiB (the stored pages, the place
+// and the "N new" button come on demand). The floor app of our stack fetches 113.6 KiB before its first paint (perf/wall.mjs);
 // lower this as start-up gets lighter, never raise it lightly.
-export const BUDGET = 128_800;
+export const BUDGET = 129_100;
 
 /** V8's hint that a script's functions all run as it loads: compiled whole, off the main thread. */
 export const COMPILED_AT_LOAD = '//# allFunctionsCalledOnLoad';
