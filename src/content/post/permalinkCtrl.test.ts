@@ -750,8 +750,8 @@ describe('offline: the outbox', () => {
     ctrl.addComment('On my way');
 
     expect(fake.requests).toEqual([]);
-    expect(ctrl.pendingComments().map((entry) => [entry.shown.text, ctrl.pendingStatus(entry)])).toEqual([
-      ['On my way', 'Waiting to send'],
+    expect(ctrl.pendingComments().map((entry) => [entry.shown.text, entry.status])).toEqual([
+      ['On my way', 'waiting'],
     ]);
     expect(ctrl.state).toMatchObject({
       addCommentOpen: false,
@@ -801,7 +801,7 @@ describe('offline: the outbox', () => {
       expect(ctrl.state.item).toMatchObject(marks);
       expect(refreshed.at(-1)).toMatchObject(marks);
       const [entry] = ctrl.pendingActions();
-      expect(ctrl.pendingStatus(entry)).toBe('Waiting to send');
+      expect(entry.status).toBe('waiting');
 
       ctrl.cancelPending(entry);
       network.online = true;
@@ -837,7 +837,7 @@ describe('offline: the outbox', () => {
     outboxService!.flush();
     await settle();
     const [entry] = ctrl.pendingActions();
-    expect(ctrl.pendingStatus(entry)).toBe('May not have been sent');
+    expect(entry.status).toBe('uncertain');
     expect(calls.said).toContain('Like: May not have been sent');
     outboxService!.flush();
     await settle();

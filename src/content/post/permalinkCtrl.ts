@@ -87,8 +87,6 @@ export interface PermalinkCtrl extends AttachFilesCtrl {
   pendingComments(): OutboxEntry[];
   /** Its other kept actions (like, bookmark, follow, attendance). */
   pendingActions(): OutboxEntry[];
-  /** What the mark of a kept item says. */
-  pendingStatus(entry: OutboxEntry): string;
   /** What a kept action is, in words. */
   pendingLabel(entry: OutboxEntry): string;
   /** Withdraws a kept item: it is never sent and its mark goes back. */
@@ -592,7 +590,6 @@ export function createPermalinkCtrl(
 
     pendingComments: () => kept().filter((entry) => entry.kind === 'comment'),
     pendingActions: () => kept().filter((entry) => entry.kind !== 'comment'),
-    pendingStatus: (entry) => t(entry.status === 'uncertain' ? 'May not have been sent' : 'Waiting to send'),
     pendingLabel: labelOf,
     cancelPending(entry) {
       deps.outboxService?.drop(entry.id);
