@@ -4,6 +4,7 @@ import {
   accessibilityViolations,
   offlineShellReady,
   resetPlatform,
+  setFaults,
   shownScreen,
   smallTouchTargets,
   storeSession,
@@ -42,6 +43,10 @@ async function openFirstPost(page: Page): Promise<string> {
 test.beforeEach(async ({ page, request }) => {
   await resetPlatform(request);
   await storeSession(page, request);
+});
+
+test.afterEach(async ({ request }) => {
+  await setFaults(request, {});
 });
 
 test('a comment made offline waits in place, survives a reload, and reaches the platform once when the network is back', async ({
@@ -132,4 +137,41 @@ test('a comment being written survives a reload as a draft, and is gone once sen
   await page.goto(address);
   await shown(page).getByRole('button', { name: 'Add a comment' }).click();
   await expect(text).toHaveValue('');
+});
+
+test('a kept comment whose answer is lost is never sent again by itself: "May not have been sent", then "Send again"', async ({
+  page,
+  context,
+  request,
+}) => {
+  // What the client sends (the browser itself may resend a request whose connection was closed).
+  let sends = 0;
+  page.on('request', (sent) => {
+    if (sent.method() === 'POST' && sent.url().includes('/comments/default')) sends += 1;
+  });
+  await openFirstPost(page);
+  await context.setOffline(true);
+  await shown(page).getByRole('button', { name: 'Add a comment' }).click();
+  const modal = page.locator('ion-modal');
+  await modal.getByRole('textbox', { name: 'Enter your message...' }).fill('Lost on the way');
+  await modal.getByRole('button', { name: 'Send' }).click();
+  const pending = shown(page).locator('.comment-pending', { hasText: 'Lost on the way' });
+  await expect(pending).toContainText('Waiting to send');
+  const offlineTries = sends;
+
+  // The platform takes the request and the answer never comes back.
+  await setFaults(request, { down: true });
+  await context.setOffline(false);
+  await expect(pending).toContainText('May not have been sent');
+  expect(sends).toBe(offlineTries + 1);
+  await setFaults(request, {});
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await page.waitForTimeout(500);
+  expect(sends).toBe(offlineTries + 1);
+
+  await pending.getByRole('button', { name: 'Send again: Comment' }).click();
+  await expect(shown(page).locator('.comment', { hasText: 'Lost on the way' })).toBeVisible();
+  expect(sends).toBe(offlineTries + 2);
+  await expect(pending).toHaveCount(0);
 });
