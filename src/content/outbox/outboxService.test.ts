@@ -61,7 +61,7 @@ function setUp(options: { contentStore?: ReturnType<typeof createFakeContentStor
     env: ENV,
   });
   const contentStore = options.contentStore ?? createFakeContentStore();
-  cacheService.setItem('userme', { id: options.owner ?? 'alice' });
+  if (options.owner !== '') cacheService.setItem('userme', { id: options.owner ?? 'alice' });
   const loggedIn = ref(true);
   const device = createFakeDevice();
   const outbox = createOutboxService({
@@ -278,6 +278,17 @@ describe('outbox: a restart', () => {
       ['two', 'uncertain'],
     ]);
     expect((await next.stored()).map((entry) => entry.status)).toEqual(['uncertain']);
+  });
+
+  it("sends an item kept before the user's record arrived once it has", async () => {
+    const first = setUp({ owner: '' });
+    first.network.online = false;
+    first.outbox.send(comment('early'), first.callbacks());
+    await settle();
+    const next = setUp({ contentStore: first.contentStore, owner: 'alice' });
+    await next.outbox.load();
+    await settle();
+    expect(next.sentTexts()).toEqual(['early']);
   });
 
   it("never sends another session's items, nor counts them as this one's", async () => {

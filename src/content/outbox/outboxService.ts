@@ -105,6 +105,11 @@ export const OUTBOX_CHECK_MS = 15_000;
 
 const STORE = 'outbox';
 
+const splitOwner = (owner: string) => {
+  const at = owner.lastIndexOf('|');
+  return [owner.slice(0, at), owner.slice(at + 1)] as const;
+};
+
 export function createOutboxService(deps: OutboxServiceDeps): OutboxService {
   const { apiHttpService, onlineService, contentStore, log } = deps;
   const now = deps.now ?? Date.now;
@@ -121,7 +126,12 @@ export function createOutboxService(deps: OutboxServiceDeps): OutboxService {
     const userId = me && typeof me === 'object' ? String((me as { id?: unknown }).id ?? '') : '';
     return `${String(deps.cacheService.getItem('url') || '')}|${userId}`;
   };
-  const mine = (entry: OutboxEntry) => entry.owner === owner();
+  // An item kept before the user's record arrived names the platform alone: it is the session's.
+  const mine = (entry: OutboxEntry) => {
+    const [platform, user] = splitOwner(entry.owner);
+    const [current, me] = splitOwner(owner());
+    return platform === current && (!user || !me || user === me);
+  };
   const find = (id: string) => entries.find((entry) => entry.id === id);
   const emit = (entry: OutboxEntry, outcome: OutboxOutcome) =>
     listeners.forEach((listener) => listener(entry, outcome));
