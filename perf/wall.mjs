@@ -289,32 +289,33 @@ async function measureStartup(storedSession) {
   );
 }
 
-/** A second start on the slow network, the files served by the worker or by the browser's cache alone. */
+/**
+ * A second start, the files served by the worker or by the browser's cache alone, locally and on the
+ * slow network, against a first visit with the assets local; the first card seen in each.
+ */
 async function measureSecondStart(storage) {
   const executablePath = findChromium();
-  const firsts = { "worker's cache": [], "browser's cache alone": [] };
+  const start = { executablePath, url: WALL, selector: '.post-card', storage };
+  const kinds = [
+    ['first visit, assets local', { network: 'none' }],
+    ["second start, assets local, files from the worker's cache", { network: 'none', worker: true }],
+    ["second start, 150 ms RTT / 1.6 Mbps, files from the worker's cache", { network: 'slow', worker: true }],
+    [
+      "second start, 150 ms RTT / 1.6 Mbps, files from the browser's cache alone",
+      { network: 'slow', worker: false },
+    ],
+  ];
+  const seen = Object.fromEntries(kinds.map(([name]) => [name, []]));
   for (let round = 0; round < RUNS; round += 1) {
-    for (const [source, worker] of /** @type {const} */ ([
-      ["worker's cache", true],
-      ["browser's cache alone", false],
-    ])) {
-      const start = {
-        executablePath,
-        url: WALL,
-        selector: '.post-card',
-        storage,
-        network: /** @type {const} */ ('slow'),
-      };
-      const run = await coldStart({ ...start, cacheDisabled: false, worker, secondStart: true });
-      firsts[source].push(run.first);
+    for (const [name, kind] of kinds) {
+      const second = kind.worker !== undefined && { cacheDisabled: false, secondStart: true };
+      const run = await coldStart({ ...start, ...kind, ...second });
+      seen[name].push(Math.max(run.first, run.fcp ?? 0));
     }
     process.stderr.write(`round ${round + 1} of ${RUNS}\n`);
   }
-  for (const [source, values] of Object.entries(firsts)) {
-    console.log(
-      `  second start, first wall card, 150 ms RTT / 1.6 Mbps, CPU 4x, files from the ${source}: ${ms(median(values))} (${spread(values)})`,
-    );
-  }
+  for (const [name, values] of Object.entries(seen))
+    console.log(`  ${name}, first card seen, CPU 4x: ${ms(median(values))} (${spread(values)})`);
 }
 
 /** Lighthouse mobile on the wall with a session and on the floor app, interleaved round by round. */
