@@ -389,7 +389,7 @@ async function measureTaps(browser, session) {
     for (let index = 5 + round; ; index += 1) {
       await openCard(page, index);
       await page.waitForTimeout(1500);
-      if (!(await like.isDisabled())) break;
+      if (!(await like.evaluate((button) => button.hasAttribute('disabled')))) break;
       await goBack(page);
       await page.waitForTimeout(500);
     }
