@@ -143,9 +143,9 @@ async function growWall(page, total) {
 }
 
 /** A fresh page showing a wall of 300 synthetic cards, CPU not slowed. */
-async function wallOf300(browser, session, template, probe) {
+async function wallOf300(browser, session, template) {
   const { context, page, cdp } = await openPage(browser, session, 1);
-  if (probe) await page.addInitScript(probe);
+  await page.addInitScript(tapProbe);
   await syntheticWall(page, template);
   await page.goto(WALL);
   const more = await growWall(page, 300);
@@ -180,20 +180,9 @@ async function appendRun(browser, session, template, rate) {
 /** From the answer's text in hand to the appended page's cards laid out. */
 async function timeAppend(page, more) {
   await page.evaluate(() => {
-    // From the moment the answer's text is in hand to the new cards laid out (a forced layout
-    // right after the DOM update, so the wait for the next vsync is not counted).
-    const original = window.fetch;
-    window.fetch = async (...args) => {
-      const response = await original(...args);
-      if (!String(args[0]).includes('graph/search')) return response;
-      const text = response.text.bind(response);
-      response.text = async () => {
-        const body = await text();
-        window.__answerAt = performance.now();
-        return body;
-      };
-      return response;
-    };
+    // From the moment the answer's text is in hand (the probe's) to the new cards laid out (a
+    // forced layout right after the DOM update, so the wait for the next vsync is not counted).
+    window.__probe.answerAt = null;
     const list = document.querySelector('.wall-list');
     for (const card of list.querySelectorAll('.post-card')) card.setAttribute('data-old', '');
     window.__laidOutAt = undefined;
@@ -207,7 +196,7 @@ async function timeAppend(page, more) {
   });
   await more.click();
   await page.waitForFunction(() => window.__laidOutAt, null, { timeout: 60000 });
-  return page.evaluate(() => window.__laidOutAt - window.__answerAt);
+  return page.evaluate(() => window.__laidOutAt - window.__probe.answerAt);
 }
 
 const spread = (values) => `${ms(Math.min(...values))}–${ms(Math.max(...values))}`;
@@ -434,7 +423,7 @@ async function measureScale(browser, session, template) {
     (figures[name] ??= []).push(value);
   };
   for (let round = 0; round < RUNS; round += 1) {
-    const { context, page, cdp, more } = await wallOf300(browser, session, template, tapProbe);
+    const { context, page, cdp, more } = await wallOf300(browser, session, template);
     const heap300 = await heapAfterCollection(cdp);
     await growWall(page, SCALE);
     await page.waitForTimeout(1000);
