@@ -465,15 +465,27 @@ async function measureSession(browser, session) {
     await page.addInitScript(tapProbe);
     await page.goto(WALL);
     await growWall(page, 50);
-    // The next card below the last one opened (the cards far from the view are not in the page).
+    // The next card below the last one opened (the cards far from the view are not in the page);
+    // past the last card, the first one again, whose screen was let go long before.
     let opened = null;
     for (let index = 0; index < 50; index += 1) {
       const labels = await page
         .locator('.post-card')
         .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
-      const next = opened === null ? 0 : labels.indexOf(opened) + 1;
+      let next = opened === null ? 0 : labels.indexOf(opened) + 1;
       if (next === 0 && opened !== null) throw new Error('the last card opened is not in the page');
-      opened = labels[next];
+      if (next >= labels.length) {
+        await page.evaluate(async () => {
+          const content = document.querySelector('.ion-page:not(.ion-page-hidden) ion-content');
+          (await content.getScrollElement()).scrollTop = 0;
+        });
+        await page.waitForTimeout(500);
+        next = 0;
+        opened = null;
+      }
+      opened = await page
+        .locator('.post-card')
+        .evaluateAll((cards, at) => cards[at].getAttribute('aria-label'), next);
       await openCard(page, opened);
       await goBack(page);
       if (index === 9 || index === 49) heaps[index + 1].push(await heapAfterCollection(cdp));
