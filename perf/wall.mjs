@@ -285,6 +285,7 @@ async function measureStartup(storedSession) {
 async function measureSecondStart(storage) {
   const executablePath = findChromium();
   const start = { executablePath, url: WALL, selector: '.post-card', storage };
+  /** @type {[string, { network: 'none' | 'slow', worker?: boolean }][]} */
   const kinds = [
     ['first visit, assets local', { network: 'none' }],
     ["second start, assets local, files from the worker's cache", { network: 'none', worker: true }],
@@ -294,6 +295,7 @@ async function measureSecondStart(storage) {
       { network: 'slow', worker: false },
     ],
   ];
+  /** @type {Record<string, number[]>} */
   const seen = Object.fromEntries(kinds.map(([name]) => [name, []]));
   for (let round = 0; round < RUNS; round += 1) {
     for (const [name, kind] of kinds) {
@@ -476,7 +478,9 @@ async function measureSession(browser, session) {
       if (next === 0 && opened !== null) throw new Error('the last card opened is not in the page');
       if (next >= labels.length) {
         await page.evaluate(async () => {
-          const content = document.querySelector('.ion-page:not(.ion-page-hidden) ion-content');
+          const content = /** @type {HTMLElement & { getScrollElement(): Promise<HTMLElement> }} */ (
+            document.querySelector('.ion-page:not(.ion-page-hidden) ion-content')
+          );
           (await content.getScrollElement()).scrollTop = 0;
         });
         await page.waitForTimeout(500);
