@@ -7,14 +7,14 @@ import type {
   RequestedRouteKey,
   Success,
 } from '../../core/apiRouteTable';
-
-/** A request as a service builds it: a route key and no token (the pipeline adds the session's when sent). */
-export type KeptRequest = ApiCall<RequestedRouteKey, ApiRequestItem>;
 import type { CacheService } from '../../core/cacheService';
 import type { OnlineService } from '../../core/onlineService';
 import type { Device } from '../../platform/device';
 import type { ContentStore } from '../../platform/contentStore';
 import type { Log } from '../../platform/log';
+
+/** A request as a service builds it: a route key and no token (the pipeline adds the session's when sent). */
+export type KeptRequest = ApiCall<RequestedRouteKey, ApiRequestItem>;
 
 export type OutboxKind =
   'comment' | 'like' | 'bookmark' | 'unbookmark' | 'follow' | 'unfollow' | 'attendance' | 'publication';
