@@ -159,6 +159,36 @@ test('a later start draws the stored wall before the start-up script, where the 
   expect(await cards(page).first().boundingBox()).toEqual(shown.box);
 });
 
+test('a reader who left the wall further down gets no drawing of its top at the next start', async ({
+  page,
+}) => {
+  await page.goto(WALL);
+  await expect(cards(page)).toHaveCount(15);
+  const kept = () => page.evaluate(() => localStorage.getItem('mobile_wallPreview'));
+  await expect.poll(kept).not.toBeNull();
+  const scrollTo = (top: number) =>
+    shownScreen(page)
+      .locator('ion-content')
+      .evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }, to) => {
+        (await content.getScrollElement()).scrollTop = to;
+      }, top);
+  await scrollTo(1200);
+  await expect.poll(kept).toBeNull();
+  await page.route('**/assets/index-*.js', (route) => route.abort());
+  await page.reload();
+  await expect(page.locator('body')).toBeAttached();
+  await expect(page.locator('#wall-preview')).toHaveCount(0);
+
+  // Back at the top, the drawing is kept again.
+  await page.unroute('**/assets/index-*.js');
+  await page.reload();
+  await expect(cards(page).first()).toBeVisible();
+  // The start brings the reader's card to the top and holds it there a moment.
+  await page.waitForTimeout(1000);
+  await scrollTo(0);
+  await expect.poll(kept).not.toBeNull();
+});
+
 test('"Load more" shows its spinner while the next page travels', async ({ page, request }) => {
   await page.goto(WALL);
   await expect(cards(page)).toHaveCount(15);

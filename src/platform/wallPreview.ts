@@ -115,3 +115,12 @@ export function storeWallPreview(win: Pick<Window, 'localStorage'>, record: Prev
     // Without a store, the next start shows the wall once the client has drawn it.
   }
 }
+
+/** The wall does not open at its top next time (the reader is further down): its top is not drawn. */
+export function forgetWallPreview(win: Pick<Window, 'localStorage'>): void {
+  try {
+    win.localStorage.removeItem(RECORD_KEY);
+  } catch {
+    // No store: nothing was kept.
+  }
+}
