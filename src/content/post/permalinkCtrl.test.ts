@@ -830,6 +830,22 @@ describe('offline: the outbox', () => {
     expect(ctrl.state.item?.attendee).toBe('maybe');
   });
 
+  it.each(['bookmark', 'follow'] as const)(
+    'a %s tapped back while it waits cancels out: nothing is sent and the mark is as it was',
+    async (act) => {
+      const { ctrl, fake, network, outboxService } = offline();
+      const mark = act === 'bookmark' ? 'bookmarked' : 'followed';
+      ctrl[act]();
+      ctrl[act]();
+      expect(ctrl.pendingActions()).toEqual([]);
+      expect(ctrl.state.item?.[mark]).toBe(false);
+      network.online = true;
+      outboxService!.flush();
+      await settle();
+      expect(fake.requests).toEqual([]);
+    },
+  );
+
   it('a kept like that times out is marked "May not have been sent" and goes again only when asked', async () => {
     const { ctrl, fake, network, outboxService, calls } = offline({ discussionLike: fail(0) });
     ctrl.like();

@@ -288,6 +288,10 @@ export function createPermalinkCtrl(
   ) {
     const item = state.item;
     if (!item || state[busy]) return;
+    // Tapped back while the first change still waits: the two cancel out, and nothing is sent.
+    const kinds = busy === 'bookmarking' ? ['bookmark', 'unbookmark'] : ['follow', 'unfollow'];
+    const waitingChange = kept().find((entry) => entry.status === 'waiting' && kinds.includes(entry.kind));
+    if (waitingChange) return deps.outboxService?.drop(waitingChange.id);
     state[busy] = true;
     const done = () => (state[busy] = false);
     (isOn ? off : on)(
