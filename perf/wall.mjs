@@ -375,23 +375,28 @@ async function measureTaps(browser, session) {
       add('back to the wall', await goBack(page));
       await page.waitForTimeout(500);
     }
-    // A contribution of its own per round that the reader has not liked: a like cannot be taken back.
+    // A contribution of its own per round that the reader has not liked: a like cannot be taken
+    // back. Without one among the first page's, the round goes without a like.
     const like = page.locator('.post-actions__like');
-    for (let index = 5 + round; ; index += 1) {
-      await openCard(page, index);
+    let likable = false;
+    for (let tries = 0; tries < 15 && !likable; tries += 1) {
+      await openCard(page, (5 + round + tries) % 15);
       await page.waitForTimeout(1500);
-      if (!(await like.evaluate((button) => button.hasAttribute('disabled')))) break;
+      likable = !(await like.evaluate((button) => button.hasAttribute('disabled')));
+      if (likable) break;
       await goBack(page);
       await page.waitForTimeout(500);
     }
-    add(
-      'like',
-      await tapToState(
-        page,
-        () => like.tap(),
-        `document.querySelector('.post-actions__like')?.getAttribute('aria-pressed') === 'true'`,
-      ),
-    );
+    if (likable)
+      add(
+        'like',
+        await tapToState(
+          page,
+          () => like.tap(),
+          `document.querySelector('.post-actions__like')?.getAttribute('aria-pressed') === 'true'`,
+        ),
+      );
+    else await openCard(page, 5);
     for (const pressed of ['true', 'false']) {
       const bookmark = page.locator('.post-actions__bookmark');
       await page.waitForTimeout(500);
