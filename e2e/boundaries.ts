@@ -20,7 +20,7 @@ type Rgb = [number, number, number];
  * track or box), and buttons drawn as a box, disabled ones too; a text-only button is its text,
  * which axe checks. Measured on the screen's pixels, so opacity and shadow parts count as drawn.
  * The best side wins: a field's one line is its boundary. A disabled button's text must read at
- * 4.5:1 as well.
+ * 4.5:1 as well, its icon at 3:1.
  */
 export async function weakBoundaries(page: Page, minimum = 3): Promise<string[]> {
   const found = new Set<string>();
@@ -140,8 +140,10 @@ async function weakOnScreen(page: Page, minimum: number): Promise<string[]> {
     if (edge < minimum && !box.name.includes('.button-clear'))
       weak.push(`${box.name}: edge ${edge.toFixed(2)}`);
     if (box.disabled) {
+      // An icon is not text: 3:1 is its minimum.
+      const icon = box.name.includes('.button-has-icon-only');
       const ink = inkContrast(box, pixel);
-      if (ink < 4.5) weak.push(`${box.name}: text ${ink.toFixed(2)}`);
+      if (ink < (icon ? minimum : 4.5)) weak.push(`${box.name}: ${icon ? 'icon' : 'text'} ${ink.toFixed(2)}`);
     }
   }
   return weak;

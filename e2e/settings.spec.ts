@@ -8,6 +8,7 @@ import {
   smallTouchTargets,
   storeSession,
 } from './storedSession';
+import { contrastRatio } from '../src/app/branding';
 
 interface Recorded {
   method: string;
@@ -47,6 +48,43 @@ test('a switched preference is saved: the platform receives it and the alert con
   expect(save.body?.user?.notifications?.emails?.newpost_follower).toBe(wasOn ? 'never' : 'asap');
   await expect(saveButton(page)).toHaveAttribute('disabled');
 });
+
+for (const colorScheme of ['light', 'dark'] as const)
+  test.describe(`${colorScheme} palette`, () => {
+    test.use({ colorScheme });
+
+    test("the header's tick looks disabled until something changes, and still reads at 3:1 on the bar", async ({
+      page,
+    }) => {
+      const tick = shownScreen(page).locator('ion-header ion-button.button-has-icon-only').last();
+      // Its ink against the bar, as drawn.
+      const inkOnBar = () =>
+        tick.evaluate((button) => {
+          const ink = getComputedStyle(button.shadowRoot!.querySelector('.button-native')!).color;
+          const bar = getComputedStyle(
+            button.closest('ion-toolbar')!.shadowRoot!.querySelector('.toolbar-background')!,
+          );
+          const hex = (rgb: string) =>
+            '#' +
+            (rgb.match(/\d+/g) ?? [])
+              .slice(0, 3)
+              .map((c) => Number(c).toString(16).padStart(2, '0'))
+              .join('');
+          return [hex(ink), hex(bar.backgroundColor)] as [string, string];
+        });
+      // The colour eases between the states: read it once it has settled.
+      const enabledRatio = async () => {
+        await expect(tick).not.toHaveClass(/button-disabled/);
+        return contrastRatio(...(await inkOnBar()));
+      };
+      await expect(tick).toHaveClass(/button-disabled/);
+      await expect.poll(async () => contrastRatio(...(await inkOnBar()))).toBeLessThan(4);
+      const disabled = contrastRatio(...(await inkOnBar()));
+      expect(disabled).toBeGreaterThanOrEqual(3);
+      await switchFor(page, 'New posts are published in followed communities').click();
+      await expect.poll(enabledRatio).toBeGreaterThan(disabled / 0.8);
+    });
+  });
 
 test('French shows at once in the row, applies only once saved, and the screen and page turn French', async ({
   page,

@@ -51,6 +51,19 @@ describe('brandingCss', () => {
     },
   );
 
+  it.each(['#3f69b1', '#1b6ec2', '#ffee58', '#777777', '#ffffff', '#000000', '#0a1f44'])(
+    '%s: a disabled icon on the accent bar is fainter than an enabled one, and still at 3:1',
+    (main) => {
+      for (const palette of Object.values(palettes(brandingCss(main, '#000000')))) {
+        const bar = palette['--ion-color-primary'];
+        const enabled = contrastRatio(palette['--ion-color-primary-contrast'], bar);
+        const disabled = contrastRatio(palette['--vq-bar-disabled'], bar);
+        expect(disabled).toBeGreaterThanOrEqual(3);
+        expect(disabled).toBeLessThanOrEqual(enabled * 0.8);
+      }
+    },
+  );
+
   it.each([
     { name: 'white text on the default blue', main: '#3f69b1', contrast: '#ffffff' },
     { name: 'black text on a light yellow', main: '#ffee58', contrast: '#000000' },

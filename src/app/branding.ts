@@ -51,6 +51,19 @@ export function readableOn(colour: string, surface: string): string {
 }
 
 const MIN_TEXT_CONTRAST = 4.5;
+// An icon is not text: a disabled one on the accent bar may fade down to the non-text minimum.
+const MIN_ICON_CONTRAST = 3;
+
+/** The bar's text colour faded towards the bar as far as it still reads as an icon on it. */
+function fadedOn(ink: string, bar: string): string {
+  let faded = ink;
+  for (let share = 0.05; share < 1; share += 0.05) {
+    const candidate = mix(ink, bar, share);
+    if (contrastRatio(candidate, bar) < MIN_ICON_CONTRAST) break;
+    faded = candidate;
+  }
+  return faded;
+}
 // The lightest surfaces accent text stands on: selected rows and bars in either palette (in the dark
 // one, the comments' bar takes the palette's light colour, #222428).
 const LIGHT_SURFACE = '#f2f2f2';
@@ -67,6 +80,7 @@ function palette(main: string, border: string, accentText: string): string[] {
     `  --ion-color-primary-tint: ${changeLuminance(main, 0.1)};`,
     `  --vq-accent-border: ${border};`,
     `  --vq-accent-text: ${accentText};`,
+    `  --vq-bar-disabled: ${fadedOn(contrast, main)};`,
   ];
 }
 
