@@ -337,6 +337,15 @@ test.describe('comments', () => {
     expect(await page.evaluate(() => localStorage.getItem('mobile_token'))).toBeNull();
   });
 
+  test('the comment page takes the focus: what is typed at once lands in its text', async ({ page }) => {
+    await openPost(page, 31, 306);
+    const modal = await addCommentPage(page);
+    const text = modal.getByRole('textbox', { name: 'Enter your message...' });
+    await expect(text).toBeFocused();
+    await page.keyboard.type('Typed straight away');
+    await expect(text).toHaveValue('Typed straight away');
+  });
+
   test('a failed comment keeps its text and file', async ({ page, request }) => {
     await openPost(page, 31, 306);
     const modal = await addCommentPage(page);
