@@ -156,6 +156,16 @@ describe('the copy saved on this device', () => {
     expect(ctrl.savedNote()).toBe('');
   });
 
+  it('shows the saved comments of a wall card while the platform is asked for them', async () => {
+    const contentStore = await readOnce();
+    const { ctrl, fake } = setup({ contentStore, stored: [post({ title: 'From the wall' })] });
+    fake.pause();
+    ctrl.refreshView();
+    await settled();
+    expect(ctrl.state.item?.title).toBe('From the wall');
+    expect(ctrl.state.comments.map((c) => c.content)).toEqual(['Nice']);
+  });
+
   it('never replaces a platform answer that came first', async () => {
     const contentStore = await readOnce();
     const { ctrl } = setup({ contentStore, answers: { discussionpost: ok(post({ title: 'Fresh title' })) } });
@@ -166,14 +176,24 @@ describe('the copy saved on this device', () => {
   });
 
   it.each([
-    { name: 'a contribution read before', stored: [] },
-    { name: 'a wall card whose comments were read before', stored: [post({ title: 'Saved title' })] },
-  ])('offline, stays with its comments under a quiet line, with no alert: $name', async ({ stored }) => {
+    { name: 'a contribution read before, offline', stored: [], answer: offline },
+    {
+      name: 'a wall card whose comments were read before, offline',
+      stored: [post({ title: 'Saved title' })],
+      answer: offline,
+    },
+    { name: 'a contribution read before, no answer after the resends', stored: [], answer: fail(0) },
+    {
+      name: 'a wall card whose comments were read before, no answer after the resends',
+      stored: [post({ title: 'Saved title' })],
+      answer: fail(0),
+    },
+  ])('stays with its comments under a quiet line, with no alert: $name', async ({ stored, answer }) => {
     const contentStore = await readOnce();
     const { ctrl, calls } = setup({
       contentStore,
       stored,
-      answers: { discussionpost: offline, discussioncomments: offline, discussionAddHit: offline },
+      answers: { discussionpost: answer, discussioncomments: answer, discussionAddHit: answer },
     });
     ctrl.refreshView();
     await settled();
@@ -188,7 +208,7 @@ describe('the copy saved on this device', () => {
     expect(calls.goTo).toEqual([]);
   });
 
-  it('a platform that fails still says so over the saved copy', async () => {
+  it('a platform that answers with a failure still says so over the saved copy', async () => {
     const contentStore = await readOnce();
     const { ctrl, calls } = setup({ contentStore, answers: { discussionpost: fail(500) } });
     ctrl.refreshView();
@@ -196,6 +216,11 @@ describe('the copy saved on this device', () => {
     expect(ctrl.state.item?.title).toBe('Saved title');
     expect(calls.alerts).toEqual(['Could not retrieve post']);
     expect(calls.goTo).toEqual([]);
+
+    const fromWall = setup({ contentStore, stored: [post()], answers: { discussioncomments: fail(500) } });
+    fromWall.ctrl.refreshView();
+    await settled();
+    expect(fromWall.ctrl.state).toMatchObject({ commentsLoaded: true, commentsLoadedError: true });
   });
 
   it('is saved again after a change made on the screen, as shown', async () => {

@@ -128,6 +128,10 @@ interface CommentDraft {
 }
 
 const SHOWN_COMMENTS = 5;
+
+/** No answer came: the request could not leave, or nothing came back (status 0 after the resends). */
+const unreachable = (status: number | undefined, reason: string | undefined) =>
+  reason === 'offline' || !status;
 const PENDING_LABELS: Partial<Record<OutboxEntry['kind'], string>> = {
   comment: 'Comment',
   like: 'Like',
@@ -248,10 +252,10 @@ export function createPermalinkCtrl(
         commentsFromPlatform = true;
         keep();
       },
-      (_body, _status, reason) => {
+      (_body, status, reason) => {
         log.error('postDetailCtrl - Retrieving comments failed');
         void saved.then((copy) => {
-          if (copy && reason === 'offline') return showSavedOffline(copy);
+          if (copy && unreachable(status, reason)) return showSavedOffline(copy);
           state.commentsLoaded = true;
           state.commentsLoadedError = true;
         });
@@ -331,19 +335,18 @@ export function createPermalinkCtrl(
 
     refreshView(refresh = false) {
       appState.loading.show();
-      let answered = false;
       // The copy saved on this device shows while the platform is asked; a refresh asks the platform alone.
       saved = refresh
         ? Promise.resolve(undefined)
         : permalinkService.storedPost(params.containerId, params.postId);
       void saved.then((copy) => {
-        if (copy && !answered) showSaved(copy);
+        // What the platform gave already stays: the copy fills only what has not come yet.
+        if (copy) showSaved(copy);
       });
       permalinkService.getPost(
         params.containerId,
         params.postId,
         (item) => {
-          answered = true;
           state.item = item;
           state.currentTitle = item.type;
           state.savedAt = undefined;
@@ -352,14 +355,14 @@ export function createPermalinkCtrl(
           if (item.endDate && showsIcsLink()) getIcsLink();
           appState.loading.hide();
         },
-        (_body, _status, reason) => {
+        (_body, status, reason) => {
           log.error('postDetailCtrl - Retrieving post failed - go back to wall');
           void saved.then((copy) => {
             appState.loading.hide();
             if (copy) {
               showSavedOffline(copy);
-              // Offline the saved copy is what the reader came for; a platform that failed is still said.
-              if (reason !== 'offline') appState.alert(t('Could not retrieve post'));
+              // Without an answer the saved copy is what the reader came for; a platform's refusal is still said.
+              if (!unreachable(status, reason)) appState.alert(t('Could not retrieve post'));
               return;
             }
             appState.alert(t('Could not retrieve post'));

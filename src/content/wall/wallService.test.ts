@@ -274,6 +274,15 @@ describe('wallService.refreshItem', () => {
 });
 
 describe('the pages kept on the device', () => {
+  /** A page asked for, its answer left to the service alone. */
+  const loadPage = (service: WallService, filter = 'all', community = 'all', next: string | false = false) =>
+    service.all(
+      filter,
+      community,
+      next,
+      () => {},
+      () => {},
+    );
   const storedWall = async (service: WallService, filter = 'all', community = 'all') =>
     (await service.pages()).read(wallKey(filter, community));
   // The pages' code is fetched on first use.
@@ -290,21 +299,9 @@ describe('the pages kept on the device', () => {
         ? { ok: [] }
         : { ok: { posts: page(served++ * 15), next: 'http://p/x?page=n' } },
     );
-    kit.service.all(
-      filter,
-      community,
-      false,
-      () => {},
-      () => {},
-    );
+    loadPage(kit.service, filter, community);
     for (let i = 0; i < more; i++) {
-      kit.service.all(
-        filter,
-        community,
-        'http://p/x?page=n',
-        () => {},
-        () => {},
-      );
+      loadPage(kit.service, filter, community, 'http://p/x?page=n');
       kit.flush();
       await settled();
     }
@@ -326,13 +323,7 @@ describe('the pages kept on the device', () => {
 
   it('starts the pages afresh with a first page', async () => {
     const { service, flush } = await loadWall(3);
-    service.all(
-      'all',
-      'all',
-      false,
-      () => {},
-      () => {},
-    );
+    loadPage(service);
     flush();
     await settled();
     expect((await storedWall(service, 'all', 'all'))?.posts.map((p) => p.id)).toEqual(
@@ -379,13 +370,7 @@ describe('the pages kept on the device', () => {
         : { ok: { posts: [{ ...post(1), attachments: [file('SECRET1')] }] } },
     );
     kit.cacheService.setItem('token', 'SECRET1');
-    kit.service.all(
-      'all',
-      'all',
-      false,
-      () => {},
-      () => {},
-    );
+    loadPage(kit.service);
     kit.flush();
     await settled();
     expect(JSON.stringify(await kit.contentStore.all('wallPages'))).not.toContain('SECRET1');

@@ -105,7 +105,7 @@ export function createWallService(deps: WallServiceDeps): WallService {
   const inPages = (use: (pages: WallPages) => Promise<void>) =>
     void wallPages()
       .then(use)
-      .catch((failure: unknown) => log.warn('wallService - the wall pages could not be stored', failure));
+      .catch((failure: unknown) => log.warn('wallService - Storing wall failed', failure));
   // The cards of the wall view last loaded in this run, the pages beyond the stored wall's included.
   let loaded: PostItem[] = [];
 
