@@ -220,7 +220,11 @@ describe('the copy saved on this device', () => {
     const fromWall = setup({ contentStore, stored: [post()], answers: { discussioncomments: fail(500) } });
     fromWall.ctrl.refreshView();
     await settled();
-    expect(fromWall.ctrl.state).toMatchObject({ commentsLoaded: true, commentsLoadedError: true });
+    expect(fromWall.ctrl.state).toMatchObject({
+      commentsLoaded: true,
+      commentsLoadedError: true,
+      comments: [],
+    });
   });
 
   it('is saved again after a change made on the screen, as shown', async () => {

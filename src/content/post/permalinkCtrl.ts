@@ -256,6 +256,8 @@ export function createPermalinkCtrl(
         log.error('postDetailCtrl - Retrieving comments failed');
         void saved.then((copy) => {
           if (copy && unreachable(status, reason)) return showSavedOffline(copy);
+          // The platform refused them: the saved ones shown meanwhile give way to the block that says so.
+          if (copy) state.comments = [];
           state.commentsLoaded = true;
           state.commentsLoadedError = true;
         });
