@@ -504,14 +504,14 @@ describe('marks', () => {
 
     expect(urls(fake)).toContain(route);
     expect(ctrl.state.item).toMatchObject(mark);
-    expect(ctrl.state).toMatchObject({ liking: false, bookmarking: false, following: false });
+    expect(ctrl.state).toMatchObject({ liking: false, liked: false, bookmarking: false, following: false });
     expect(calls.alerts).toEqual([alert]);
     expect(log.lines('error')).toEqual([line]);
   });
 
   it('shows the mark at once and ignores taps while the request runs', () => {
     const { ctrl, fake } = setup({
-      answers: { discussionBookmark: ok(['bookmark']), discussionFollow: ok('s1') },
+      answers: { discussionBookmark: ok(['bookmark']), discussionFollow: ok('s1'), discussionLike: ok(9) },
     });
     ctrl.refreshView();
     fake.pause();
@@ -519,22 +519,50 @@ describe('marks', () => {
     ctrl.bookmark();
     ctrl.bookmark();
     ctrl.follow();
+    ctrl.like();
+    ctrl.like();
     expect(ctrl.state).toMatchObject({
       bookmarking: true,
       following: true,
-      item: { bookmarked: true, followed: true },
+      liking: true,
+      liked: true,
+      item: { bookmarked: true, followed: true, likecount: 1, allowVote: false },
     });
     fake.flush();
 
-    expect(urls(fake).filter((u) => u === 'discussionBookmark' || u === 'discussionFollow')).toEqual([
+    expect(urls(fake).filter((u) => /^discussion(Bookmark|Follow|Like)$/.test(u))).toEqual([
       'discussionBookmark',
       'discussionFollow',
+      'discussionLike',
     ]);
     expect(ctrl.state).toMatchObject({
       bookmarking: false,
       following: false,
-      item: { bookmarked: true, followId: 's1' },
+      liking: false,
+      liked: true,
+      item: { bookmarked: true, followId: 's1', likecount: 1 },
     });
+  });
+
+  it('a like shown pressed at once goes back when the platform refuses it', () => {
+    const { ctrl, fake, calls } = setup({
+      stored: [post({ likecount: 3, allowVote: true })],
+      answers: { discussionLike: fail() },
+    });
+    ctrl.refreshView();
+    fake.pause();
+
+    ctrl.like();
+    expect(ctrl.state).toMatchObject({ liked: true, item: { likecount: 4, allowVote: false } });
+    expect(calls.alerts).toEqual([]);
+    fake.flush();
+
+    expect(ctrl.state).toMatchObject({
+      liking: false,
+      liked: false,
+      item: { likecount: 3, allowVote: true },
+    });
+    expect(calls.alerts).toEqual(['Liking failed']);
   });
 
   it('says the outcome of each mark once it is done', () => {

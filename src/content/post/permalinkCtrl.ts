@@ -432,22 +432,23 @@ export function createPermalinkCtrl(
       const item = state.item;
       if (!item || state.liking || !item.allowVote) return;
       state.liking = true;
+      // Pressed at once, as the service counts the like at once; both go back if it is refused.
+      state.liked = true;
       permalinkService.like(
         item,
         () => {
           state.liking = false;
-          state.liked = true;
           keep();
           appState.announce(t('Liked'));
         },
         () => {
           state.liking = false;
+          state.liked = false;
           appState.alert(t('Liking failed'));
           log.error('like failed');
         },
         (entry) => {
           state.liking = false;
-          state.liked = true;
           waiting(entry);
         },
       );
