@@ -126,6 +126,7 @@ test('every control of the post view is at least 44 px either way', async ({ pag
 
 test.describe('at 320 px with 200 % text', () => {
   test.use({ viewport: { width: 320, height: 640 } });
+
   test.beforeEach(async ({ page }) => setTextSize(page, 2));
 
   for (const screen of [

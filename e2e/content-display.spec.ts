@@ -84,28 +84,25 @@ test('platform content runs nothing while a rewired link opens outside', async (
   // Content keeps no id: the links are found by their text.
   await page.getByText('js link').click();
   await page.getByText('js blank').click();
-  await page.waitForTimeout(300);
+
+  // The rewired link's window, opened after the two taps, says they have been handled.
+  const link = page.getByRole('link', { name: `${origin}/opened?from=post` });
+  await expect(link).toHaveAttribute('data-open-outside', '');
+  const [popup] = await Promise.all([context.waitForEvent('page'), link.click()]);
+  await popup.waitForLoadState();
+  expect(popup.url()).toBe(`${origin}/opened?from=post`);
 
   const state = await page.evaluate(() => ({
     hit: (window as unknown as { hit?: string }).hit,
     scripts: document.querySelectorAll('#app script, #app [onerror], #app [onload], #app iframe').length,
     opened: (window as unknown as { harness: { opened: string[] } }).harness.opened,
   }));
-  expect(state).toEqual({ hit: undefined, scripts: 0, opened: [] });
+  expect(state).toEqual({ hit: undefined, scripts: 0, opened: [`${origin}/opened?from=post`] });
   expect(dialogs).toEqual([]);
   await expect(page.getByRole('img', { name: 'broken' })).toBeAttached();
-
-  const link = page.getByRole('link', { name: `${origin}/opened?from=post` });
-  await expect(link).toHaveAttribute('data-open-outside', '');
-  const [popup] = await Promise.all([context.waitForEvent('page'), link.click()]);
-  await popup.waitForLoadState();
-  expect(popup.url()).toBe(`${origin}/opened?from=post`);
   // Opened without a way back into the client, and the content view stayed where it was.
   expect(await popup.evaluate(() => window.opener)).toBeNull();
   expect(page.url()).toBe(`${origin}/m/`);
-  expect(
-    await page.evaluate(() => (window as unknown as { harness: { opened: string[] } }).harness.opened),
-  ).toEqual([`${origin}/opened?from=post`]);
 });
 
 test('content cannot dress up as the client nor move it', async ({ page, context }) => {
@@ -135,13 +132,12 @@ test('content cannot dress up as the client nor move it', async ({ page, context
 
   await page.getByText('sign out').click();
   await page.getByText('top', { exact: true }).click();
-  await page.waitForTimeout(300);
   // Neither link moved the client; the fragment opened nothing, the other went to the opener.
+  await expect.poll(() => popups).toEqual([`${origin}/opened?from=top`]);
   expect(page.url()).toBe(`${origin}/m/`);
   expect(
     await page.evaluate(() => (window as unknown as { harness: { opened: string[] } }).harness.opened),
   ).toEqual([`${origin}/opened?from=top`]);
-  expect(popups).toEqual([`${origin}/opened?from=top`]);
   expect(contacted).toEqual([]);
 });
 

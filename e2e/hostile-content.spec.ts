@@ -31,10 +31,24 @@ interface Vector {
   html: (platform: string) => string;
   /** A component whose styles the vector borrows, loaded in the page whatever the screen. */
   borrows?: string;
-  /** Taps every link of the content, plainly and with the middle button. */
-  tapLinks?: boolean;
   /** What else must hold of the box. */
   also?: (display: Locator) => Promise<void>;
+}
+
+/** Taps every link of the content, plainly and with the middle button. */
+async function tapEveryLink(display: Locator): Promise<void> {
+  const links = display.locator('a');
+  for (let index = 0; index < (await links.count()); index++) {
+    await links.nth(index).click();
+    await links.nth(index).click({ button: 'middle' });
+  }
+  // What is checked is that nothing moves afterwards, and no event says so: give it the time.
+  // eslint-disable-next-line playwright/no-wait-for-timeout -- the absence of a navigation has no signal
+  await display.page().waitForTimeout(300);
+}
+
+async function loadBorrowedStyles(page: Page, vector: Vector): Promise<void> {
+  if (vector.borrows) await page.addStyleTag({ content: stylesOf(vector.borrows) });
 }
 
 const VECTORS: Vector[] = [
@@ -70,6 +84,7 @@ const VECTORS: Vector[] = [
     // Kept in the box, and still there to read: the box scrolls sideways to the table's end.
     async also(display) {
       await display.getByText('the end').scrollIntoViewIfNeeded();
+      // eslint-disable-next-line playwright/no-standalone-expect -- called from the test below
       await expect(display.getByText('the end')).toBeInViewport();
     },
   },
@@ -79,7 +94,7 @@ const VECTORS: Vector[] = [
   },
   {
     name: "links to the client's own pages",
-    tapLinks: true,
+    also: tapEveryLink,
     html: (platform) =>
       [
         '<a href="/m/#/logout">one</a>',
@@ -184,6 +199,7 @@ async function paintsOutside(page: Page, display: Locator): Promise<string[]> {
   // The screen settles first (a late picture, a scroll into place), so that only the content differs.
   let shown = await shoot();
   for (let tries = 0; tries < 20; tries++) {
+    // eslint-disable-next-line playwright/no-wait-for-timeout -- sampling the screen over time is the point
     await page.waitForTimeout(100);
     const again = await shoot();
     if (same(again, shown)) break;
@@ -229,24 +245,22 @@ for (const screen of SCREENS) {
 
         const display = await screen.open(page);
         await expect(display).toBeVisible();
-        if (vector.borrows) await page.addStyleTag({ content: stylesOf(vector.borrows) });
+        await loadBorrowedStyles(page, vector);
         await display.scrollIntoViewIfNeeded();
         // Pictures still arriving would change the screen between two pictures of it.
-        await page.waitForLoadState('networkidle');
+        await expect
+          .poll(() =>
+            display.evaluate((element) =>
+              [...element.querySelectorAll('img')].every((image) => image.complete),
+            ),
+          )
+          .toBe(true);
         const address = page.url();
 
         expect(await tapsOutside(display)).toEqual([]);
         expect(await paintsOutside(page, display)).toEqual([]);
 
         await vector.also?.(display);
-        if (vector.tapLinks) {
-          const links = display.locator('a');
-          for (let index = 0; index < (await links.count()); index++) {
-            await links.nth(index).click();
-            await links.nth(index).click({ button: 'middle' });
-          }
-          await page.waitForTimeout(300);
-        }
         // Nothing moved the client, nothing opened it again, and the session is the reader's still.
         expect(page.url()).toBe(address);
         expect(opened).toEqual([]);

@@ -1,6 +1,6 @@
 // The three roads into the client (web hand-over, form, launch parameters), the reset and logout.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { shownScreen } from './storedSession';
 
 const httpPort = Number(process.env.DEMO_HTTP_PORT ?? 4620);
@@ -184,9 +184,19 @@ test('web build: a launch link naming another host is dropped, never followed', 
 });
 
 test.describe('password reset', () => {
-  for (const { name, email, title } of [
-    { name: 'known', email: alice.email, title: "You've been sent an email to choose a new password" },
-    { name: 'unknown', email: 'nobody@demo.veloquy.test', title: "Email doesn't exist" },
+  for (const { name, email, title, also } of [
+    {
+      name: 'known',
+      email: alice.email,
+      title: "You've been sent an email to choose a new password",
+      also: async () => {},
+    },
+    {
+      name: 'unknown',
+      email: 'nobody@demo.veloquy.test',
+      title: "Email doesn't exist",
+      also: (modal: Locator) => expect(modal.getByLabel('Full platform url')).toHaveValue(httpsPlatform),
+    },
   ]) {
     test(`with a ${name} e-mail address`, async ({ page }) => {
       await page.goto(app);
@@ -198,9 +208,7 @@ test.describe('password reset', () => {
       await expect(modal.getByLabel('Your email')).toHaveValue(email);
       await modal.getByRole('button', { name: 'Reset', exact: true }).last().click();
       await expect(page.locator('ion-alert')).toContainText(title);
-      if (name === 'unknown') {
-        await expect(modal.getByLabel('Full platform url')).toHaveValue(httpsPlatform);
-      }
+      await also(modal);
     });
   }
 });
@@ -255,6 +263,8 @@ test.describe('logout', () => {
     await wallShown(page);
     await logOut(page);
     await expect(page.getByText("You're signed out")).toBeVisible();
+    // Staying is the point: a late move to another screen would come within this time.
+    // eslint-disable-next-line playwright/no-wait-for-timeout -- the absence of a navigation has no signal
     await page.waitForTimeout(300);
     await expect(page).toHaveURL(`${mobile}#/logout`);
     expect(await page.evaluate(() => localStorage.getItem('mobile_token'))).toBeNull();
@@ -297,6 +307,8 @@ test.describe('a session is never ended or swapped by an address', () => {
     // The ignored link is not kept for later: signed out, it does not sign Benoît in.
     await logOut(page);
     await expect(page.getByText("You're signed out")).toBeVisible();
+    // A kept link would sign in a moment after the logout; nothing signals that it did not.
+    // eslint-disable-next-line playwright/no-wait-for-timeout -- the absence of a sign-in has no signal
     await page.waitForTimeout(300);
     expect(await storedToken(page)).toBeNull();
   });

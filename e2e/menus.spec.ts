@@ -46,7 +46,7 @@ test('the left menu reaches the communities and a community wall, marking where 
   expect(await accessibilityViolations(page)).toEqual([]);
 
   await menu.getByRole('button', { name: 'Product team' }).click();
-  await expect(menu).not.toBeVisible();
+  await expect(menu).toBeHidden();
   await expect(page).toHaveURL(/#\/wall\?communityId=\d+$/);
   await expect(shownScreen(page).locator('ion-title')).toHaveText('#Product team');
 
@@ -95,7 +95,7 @@ test('the right menu opens from the compose button with the post types of the wa
   await expect(menu.locator('li')).toHaveText(['Message', 'Article', 'Idea', 'Question', 'Problem', 'Event']);
   expect(await accessibilityViolations(page)).toEqual([]);
   await menu.getByRole('button', { name: 'Idea' }).click();
-  await expect(menu).not.toBeVisible();
+  await expect(menu).toBeHidden();
   await expect(page).toHaveURL(/#\/publish\/ideas$/);
 
   await page.goto('/m/#/communities');
@@ -159,7 +159,7 @@ test('a menu button tapped before the menus are in opens its menu once they are'
   ]);
   // The back button closes the open menu before it reaches the screen.
   await pressBack(page);
-  await expect(leftMenu(page)).not.toBeVisible();
+  await expect(leftMenu(page)).toBeHidden();
   await expect(page).toHaveURL(/#\/wall\?communityId=all$/);
 });
 

@@ -8,6 +8,7 @@ import {
   shownScreen,
   smallTouchTargets,
   storeSession,
+  storedContent,
 } from './storedSession';
 
 // Writing with the network gone, against the demo platform, signed in as Alice.
@@ -107,6 +108,8 @@ test('a bookmark made offline keeps its mark, and cancelled before it leaves put
   await expect(mark).toHaveCount(0);
   await expect(button).toHaveAttribute('aria-pressed', before!);
   await context.setOffline(false);
+  // The network back is when a kept action would go: nothing must go, and nothing signals that.
+  // eslint-disable-next-line playwright/no-wait-for-timeout -- a request that must never come has no signal
   await page.waitForTimeout(500);
   const log = (await (await request.get('/__test/requests')).json()) as LoggedRequest[];
   expect(log.filter((entry) => entry.path.endsWith('/clips/bookmark'))).toEqual([]);
@@ -122,7 +125,7 @@ test('a comment being written survives a reload as a draft, and is gone once sen
   const text = modal.getByRole('textbox', { name: 'Enter your message...' });
   await text.fill('A thought to finish later');
   // Kept as it is typed, once typing pauses.
-  await page.waitForTimeout(800);
+  await expect.poll(() => storedContent(page, 'drafts')).toContain('A thought to finish later');
 
   await page.reload();
   await page.goto(address);
@@ -131,8 +134,8 @@ test('a comment being written survives a reload as a draft, and is gone once sen
   await modal.getByRole('button', { name: 'Send' }).click();
   await expect(modal).toBeHidden();
   await expect.poll(() => commentsSent(request, 'A thought to finish later')).toBe(1);
+  await expect.poll(() => storedContent(page, 'drafts')).not.toContain('A thought to finish later');
 
-  await page.waitForTimeout(800);
   await page.reload();
   await page.goto(address);
   await shown(page).getByRole('button', { name: 'Add a comment' }).click();
@@ -167,6 +170,8 @@ test('a kept comment whose answer is lost is never sent again by itself: "May no
   await setFaults(request, {});
   await context.setOffline(true);
   await context.setOffline(false);
+  // The network back must not resend it by itself, and nothing signals a request that never comes.
+  // eslint-disable-next-line playwright/no-wait-for-timeout -- the absence of a resend has no signal
   await page.waitForTimeout(500);
   expect(sends).toBe(offlineTries + 1);
 

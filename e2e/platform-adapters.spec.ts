@@ -201,7 +201,7 @@ test.describe('uploads in the browser', () => {
         return new File([blob], `photo.${type.split('/')[1]}`, { type });
       };
       const reducer = window.adapters.createCanvasPictureReducer(window);
-      const describe = async (file: File) => {
+      const dimensions = async (file: File) => {
         const bitmap = await createImageBitmap(file);
         return { name: file.name, type: file.type, width: bitmap.width, height: bitmap.height };
       };
@@ -210,8 +210,8 @@ test.describe('uploads in the browser', () => {
       const small = await picture(1600, 1200, 'image/jpeg');
       const text = new File(['notes'], 'notes.txt', { type: 'text/plain' });
       return {
-        large: await describe(await reducer.reduce(large)),
-        tall: await describe(await reducer.reduce(tall)),
+        large: await dimensions(await reducer.reduce(large)),
+        tall: await dimensions(await reducer.reduce(tall)),
         smallKept: (await reducer.reduce(small)) === small,
         textKept: (await reducer.reduce(text)) === text,
       };
@@ -270,6 +270,8 @@ test("character references decode through the browser's own parser, every name a
       decode('&lt;img src=x onerror="window.hit=true"&gt;</textarea><img src=x onerror="window.hit=true">'),
     ];
   });
+  // A decoded tag that came alive would fire its error handler a moment later.
+  // eslint-disable-next-line playwright/no-wait-for-timeout -- a handler that must never run has no signal
   await page.waitForTimeout(200);
   expect(decoded).toEqual([
     'Café crème & thé — ½ 😀 €',

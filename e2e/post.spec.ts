@@ -140,10 +140,12 @@ test.describe('opening a contribution', () => {
     },
   ];
 
+  const openKind = (page: Page, kind: (typeof kinds)[number]) =>
+    kind.fromWall ? openFromWall(page, kind.fromWall) : openPost(page, kind.containerId, kind.postId);
+
   for (const kind of kinds) {
     test(kind.name, async ({ page, request }) => {
-      if (kind.fromWall) await openFromWall(page, kind.fromWall);
-      else await openPost(page, kind.containerId, kind.postId);
+      await openKind(page, kind);
       await kind.check(page);
       const hits = (await platformRequests(request)).filter(
         (r) => r.method === 'POST' && r.path.endsWith('/hit'),
@@ -169,7 +171,7 @@ test.describe('opening a contribution', () => {
     await shown(page).getByRole('button', { name: 'Refresh' }).click();
     await expect(shown(page).locator('.comment').first()).toBeVisible();
     const logged = await platformRequests(request);
-    expect(logged.filter((r) => r.path.endsWith('/posts/301')).length).toBe(2);
+    expect(logged.filter((r) => r.path.endsWith('/posts/301'))).toHaveLength(2);
     expect(logged.filter((r) => r.path.endsWith('/hit'))).toHaveLength(1);
   });
 
@@ -251,6 +253,7 @@ test.describe('marks', () => {
       counts = (await cards.nth(index).locator('.post-card__counts').textContent()) ?? '';
       await cards.nth(index).click();
       await expect(shown(page).locator('.post-heading')).toBeVisible();
+      // eslint-disable-next-line playwright/no-conditional-in-test -- the search stops at the first card that can be liked
       if (await actionButton(page, /^Like/).isEnabled()) break;
       await pressBack(page);
       await expect(cards.first()).toBeVisible();

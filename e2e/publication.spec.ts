@@ -8,6 +8,7 @@ import {
   shownScreen,
   smallTouchTargets,
   storeSession,
+  storedContent,
 } from './storedSession';
 
 // The publication zone against the demo platform, signed in as Alice.
@@ -187,8 +188,9 @@ test('"Report" in the post view opens a report to the administrators', async ({ 
   await page.goto('/m/#/wall/31/301');
   await shown(page).getByRole('button', { name: 'Report' }).click();
   await expect(shown(page).getByRole('button', { name: 'Nadia Haddad - Delete' })).toBeVisible();
-  const text = await field(page, 'Message').inputValue();
-  expect(text).toBe(`Reporting abusive content\n${'-'.repeat(42)}\nCONID : 31\nPOSID : 301`);
+  await expect(field(page, 'Message')).toHaveValue(
+    `Reporting abusive content\n${'-'.repeat(42)}\nCONID : 31\nPOSID : 301`,
+  );
   await expect(share(page)).toHaveJSProperty('disabled', false);
 });
 
@@ -288,6 +290,8 @@ test('leaving a form with typed text asks: cancel stays, keep as draft brings it
   await expect(page).toHaveURL(/#\/wall\?communityId=all$/);
   await openForm(page, '/publish/microblog');
   await expect(shown(page).locator('.pz-form')).toBeVisible();
+  // A discarded draft coming back would fill the field late: give it the time it would take.
+  // eslint-disable-next-line playwright/no-wait-for-timeout -- the absence of a late fill has no signal
   await page.waitForTimeout(500);
   await expect(field(page, 'Message')).toHaveValue('');
 });
@@ -298,7 +302,7 @@ test('a form being written survives a reload as a draft, recipient included', as
   await done(page).click();
   await fill(page, 'Message', 'Written before the train');
   // Kept as it is typed, once typing pauses.
-  await page.waitForTimeout(800);
+  await expect.poll(() => storedContent(page, 'drafts')).toContain('Written before the train');
   await page.reload();
   await expect(shown(page).locator('.pz-form')).toBeVisible();
   await expect(field(page, 'Message')).toHaveValue('Written before the train');
@@ -317,7 +321,7 @@ test('a file chosen with the network gone stays with the draft through a reload,
     .locator('input[type=file]')
     .setInputFiles({ name: 'agenda.txt', mimeType: 'text/plain', buffer: Buffer.from('1. Coffee\n') });
   await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
-  await page.waitForTimeout(800);
+  await expect.poll(() => storedContent(page, 'drafts')).toContain('agenda.txt');
   await page.reload();
   const pending = shown(page).locator('.attach-files__pending-file');
   await expect(pending).toContainText('agenda.txt');
@@ -350,6 +354,8 @@ test('a message shared offline waits on the wall, and reaches the platform once 
       JSON.stringify(entry.body).includes('Shared from the basement'),
     ).length;
   await expect.poll(sent).toBe(1);
+  // Once, and not again a moment later.
+  // eslint-disable-next-line playwright/no-wait-for-timeout -- a second send that never comes has no signal
   await page.waitForTimeout(500);
   expect(await sent()).toBe(1);
 });

@@ -148,8 +148,8 @@ test("the platform's colours brand the accent bars, with borders darkened from t
   expect(await toolbar.evaluate((el) => getComputedStyle(el).getPropertyValue('--border-color').trim())).toBe(
     '#16589b',
   );
-  expect(await page.locator('link[rel="apple-touch-icon-precomposed"]').count()).toBe(1);
-  expect(await page.locator('link[rel="icon"][sizes="192x192"]').count()).toBe(1);
+  await expect(page.locator('link[rel="apple-touch-icon-precomposed"]')).toHaveCount(1);
+  await expect(page.locator('link[rel="icon"][sizes="192x192"]')).toHaveCount(1);
 });
 
 test.describe('in the dark palette of the system', () => {

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Page, Request } from '@playwright/test';
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'Demo-2026!';
 
@@ -166,4 +166,36 @@ export async function overflowAtNarrowLargeText(page: Page): Promise<string[]> {
 /** Waits until the web build's offline worker has stored the client and serves the page. */
 export async function offlineShellReady(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated');
+}
+
+/** Everything one store of the client's content database holds, as text, for `toContain` checks. */
+export function storedContent(page: Page, store: string): Promise<string> {
+  return page.evaluate(
+    (name) =>
+      new Promise<string>((resolve) => {
+        const opening = indexedDB.open('veloquy-content');
+        // Never the test's own empty database before the client makes it.
+        opening.onupgradeneeded = () => opening.transaction!.abort();
+        opening.onerror = () => resolve('');
+        opening.onsuccess = () => {
+          const read = opening.result.transaction(name).objectStore(name).getAll();
+          // A kept file shows as its name.
+          read.onsuccess = () =>
+            resolve(
+              JSON.stringify(read.result, (_key, value) => (value instanceof File ? value.name : value)),
+            );
+          read.onerror = () => resolve('');
+        };
+      }),
+    store,
+  );
+}
+
+/** The number of the page's requests still waiting for their answer, from now on. */
+export function requestsInFlight(page: Page): () => number {
+  const pending = new Set<Request>();
+  page.on('request', (sent) => pending.add(sent));
+  page.on('requestfinished', (done) => pending.delete(done));
+  page.on('requestfailed', (failed) => pending.delete(failed));
+  return () => pending.size;
 }

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   accessibilityViolations,
   AFTER_RESENDS,
+  requestsInFlight,
   requestsTo,
   resetPlatform,
   setFaults,
@@ -149,7 +150,7 @@ test('a later start draws the stored wall before the start-up script, where the 
   await expect(preview).toHaveAttribute('aria-hidden', 'true');
   await expect(preview.locator('.post-card')).toHaveCount(15);
   const drawn = preview.locator('.post-card').first();
-  expect(await drawn.locator('h2').textContent()).toBe(shown.heading);
+  await expect(drawn.locator('h2')).toHaveText(shown.heading!);
   expect(await drawn.boundingBox()).toEqual(shown.box);
 
   await page.unroute('**/assets/index-*.js');
@@ -183,18 +184,21 @@ test('a reader who left the wall further down gets no drawing of its top at the 
   await page.unroute('**/assets/index-*.js');
   await page.reload();
   await expect(cards(page).first()).toBeVisible();
-  // The start brings the reader's card to the top and holds it there a moment.
-  await page.waitForTimeout(1000);
-  await scrollTo(0);
-  await expect.poll(kept).not.toBeNull();
+  // The start brings the reader's card to the top and holds it there a moment: a scroll back to the
+  // top sticks once that moment is over.
+  await expect(async () => {
+    await scrollTo(0);
+    expect(await kept()).not.toBeNull();
+  }).toPass();
 });
 
 test('"Load more" shows its spinner while the next page travels', async ({ page, request }) => {
+  const inFlight = requestsInFlight(page);
   await page.goto(WALL);
   await expect(cards(page)).toHaveCount(15);
   // The background tasks' requests done first: slowed, they would hold every connection the
   // browser keeps to the platform, and the spinner's code would wait behind them.
-  await page.waitForLoadState('networkidle');
+  await expect.poll(inFlight).toBe(0);
   await setFaults(request, { delayMs: 1500 });
   const spinner = shownScreen(page).locator('.load-more ion-spinner');
   await shownScreen(page).getByRole('button', { name: 'Load more' }).click();
@@ -268,9 +272,10 @@ test.describe('with the files from the network', () => {
     request,
   }) => {
     // The first start after the sign-in records its request, made with the post types it waited for.
+    const inFlight = requestsInFlight(page);
     await page.goto(WALL);
     await expect(cards(page)).toHaveCount(15);
-    await page.waitForLoadState('networkidle');
+    await expect.poll(inFlight).toBe(0);
     const before = (await requestsTo(request, 'graph/search')).length;
 
     let scriptHeld = true;
