@@ -173,8 +173,11 @@ test('a reader who left the wall further down gets no drawing of its top at the 
       .evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }, to) => {
         (await content.getScrollElement()).scrollTop = to;
       }, top);
-  await scrollTo(1200);
-  await expect.poll(kept).toBeNull();
+  // The first start holds the top card in place a moment too: the scroll sticks once it is over.
+  await expect(async () => {
+    await scrollTo(1200);
+    expect(await kept()).toBeNull();
+  }).toPass();
   await page.route('**/assets/index-*.js', (route) => route.abort());
   await page.reload();
   await expect(page.locator('body')).toBeAttached();
