@@ -77,8 +77,10 @@ export function createReadingPosition(deps: {
     while (!blocks()[Math.floor(index / blockSize)] && Date.now() < giveUp) await nextFrame();
     let held = true;
     const letGo = () => (held = false);
-    const moves = ['touchstart', 'wheel', 'keydown'] as const;
-    moves.forEach((move) => el.addEventListener(move, letGo, { once: true, passive: true }));
+    // On the host, so that a press on what floats over the list (the "N new" button) lets go too: a
+    // mouse has no touchstart, and the hold would undo the scroll that press asks for.
+    const moves = ['pointerdown', 'touchstart', 'wheel', 'keydown'] as const;
+    moves.forEach((move) => deps.host.addEventListener(move, letGo, { once: true, passive: true }));
     let until = Date.now() + HELD_MS;
     do {
       const target = elementOf(index);
@@ -90,7 +92,7 @@ export function createReadingPosition(deps: {
       }
       await nextFrame();
     } while (held && Date.now() < until);
-    moves.forEach((move) => el.removeEventListener(move, letGo));
+    moves.forEach((move) => deps.host.removeEventListener(move, letGo));
   }
 
   return {
