@@ -4,7 +4,6 @@ import { build, defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { withoutEchoes } from './build/catalogEchoes.ts';
-import { previewStyles } from './build/previewStyles.ts';
 import { withStoreBanner, withTrackerScripts } from './build/pageSettings.ts';
 import { buildSettings } from './src/config/buildSettings.ts';
 import { COMPILED_AT_LOAD } from './scripts/check-startup-budget.mjs';
@@ -128,9 +127,8 @@ async function pageScript(root: string, entry: string): Promise<string> {
  * The small scripts written into the page itself, each allowed by its hash in the page's content
  * security policy. The one that asks for the first screen's data goes where its request leaves
  * while the page is parsed rather than one round trip later: after the start-up script's tag, whose
- * fetch would wait for it. The one that draws the stored wall goes at the end of the body, with the
- * few rules its cards need in the page: the style sheet moves after it, so that the drawing is
- * painted while the sheet still downloads (the start-up script still runs once the sheet is in).
+ * fetch would wait for it, and before the style sheet, which it would wait for. The one that draws
+ * the stored wall goes at the end of the body, where the page and the style sheet it draws with are in.
  */
 function earlyStartScript(): Plugin {
   let root = process.cwd();
@@ -142,7 +140,7 @@ function earlyStartScript(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      async handler(html, { bundle }) {
+      async handler(html) {
         const [early, preview] = await Promise.all([
           pageScript(root, EARLY_START),
           pageScript(root, WALL_PREVIEW),
@@ -152,15 +150,13 @@ function earlyStartScript(): Plugin {
           "script-src 'self'",
           `script-src 'self' ${hash(early)} ${hash(preview)}`,
         );
-        const sheet = /<link rel="stylesheet"[^>]*href="\.\/([^"]+)"[^>]*>/.exec(allowed);
-        const asset = sheet && bundle?.[sheet[1]];
+        const at = allowed.indexOf('<link rel="stylesheet"');
         const end = allowed.lastIndexOf('</body>');
-        if (allowed === html || !sheet || asset?.type !== 'asset' || end < 0)
-          throw new Error('index.html: no script-src, no built style sheet, or no body');
-        const head = allowed.slice(0, sheet.index);
-        const body = allowed.slice(sheet.index + sheet[0].length, end);
-        const styles = previewStyles(String(asset.source));
-        return `${head}<script>${early}</script>\n    <style>${styles}</style>\n${body}  <script>${preview}</script>\n    ${sheet[0]}\n  ${allowed.slice(end)}`;
+        if (allowed === html || at < 0 || end < 0)
+          throw new Error(
+            'index.html: no script-src, no style sheet to put the start script before, or no body',
+          );
+        return `${allowed.slice(0, at)}<script>${early}</script>\n    ${allowed.slice(at, end)}  <script>${preview}</script>\n  ${allowed.slice(end)}`;
       },
     },
   };
