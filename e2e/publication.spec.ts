@@ -265,42 +265,35 @@ for (const [form, address, names] of [
   });
 }
 
-test.describe('leaving a form', () => {
-  // About one full run in five, on a loaded machine, the form opened by address right after the
-  // wall's transition back does not show; alone it passes every time. A second retry keeps that
-  // from failing the run while the cause is found.
-  test.describe.configure({ retries: 2 });
+test('leaving a form with typed text asks: cancel stays, keep as draft brings it back, discard forgets it', async ({
+  page,
+}) => {
+  await page.goto('/m/#/wall?communityId=all');
+  await expect(topCard(page)).toBeVisible();
+  await openForm(page, '/publish/microblog');
+  await fill(page, 'Message', 'Half-written thought');
+  const back = () => shown(page).getByRole('button', { name: 'Back' }).click();
+  const sheet = page.locator('ion-action-sheet');
+  await back();
+  await expect(sheet).toContainText('Leave this form?');
+  await sheet.getByRole('button', { name: 'Cancel' }).click();
+  await expect(field(page, 'Message')).toHaveValue('Half-written thought');
 
-  test('leaving a form with typed text asks: cancel stays, keep as draft brings it back, discard forgets it', async ({
-    page,
-  }) => {
-    await page.goto('/m/#/wall?communityId=all');
-    await expect(topCard(page)).toBeVisible();
-    await openForm(page, '/publish/microblog');
-    await fill(page, 'Message', 'Half-written thought');
-    const back = () => shown(page).getByRole('button', { name: 'Back' }).click();
-    const sheet = page.locator('ion-action-sheet');
-    await back();
-    await expect(sheet).toContainText('Leave this form?');
-    await sheet.getByRole('button', { name: 'Cancel' }).click();
-    await expect(field(page, 'Message')).toHaveValue('Half-written thought');
+  await back();
+  await sheet.getByRole('button', { name: 'Keep as draft' }).click();
+  await expect(page).toHaveURL(/#\/wall\?communityId=all$/);
+  await openForm(page, '/publish/microblog');
+  await expect(field(page, 'Message')).toHaveValue('Half-written thought');
 
-    await back();
-    await sheet.getByRole('button', { name: 'Keep as draft' }).click();
-    await expect(page).toHaveURL(/#\/wall\?communityId=all$/);
-    await openForm(page, '/publish/microblog');
-    await expect(field(page, 'Message')).toHaveValue('Half-written thought');
-
-    await back();
-    await sheet.getByRole('button', { name: 'Discard' }).click();
-    await expect(page).toHaveURL(/#\/wall\?communityId=all$/);
-    await openForm(page, '/publish/microblog');
-    await expect(shown(page).locator('.pz-form')).toBeVisible();
-    // A discarded draft coming back would fill the field late: give it the time it would take.
-    // eslint-disable-next-line playwright/no-wait-for-timeout -- the absence of a late fill has no signal
-    await page.waitForTimeout(500);
-    await expect(field(page, 'Message')).toHaveValue('');
-  });
+  await back();
+  await sheet.getByRole('button', { name: 'Discard' }).click();
+  await expect(page).toHaveURL(/#\/wall\?communityId=all$/);
+  await openForm(page, '/publish/microblog');
+  await expect(shown(page).locator('.pz-form')).toBeVisible();
+  // A discarded draft coming back would fill the field late: give it the time it would take.
+  // eslint-disable-next-line playwright/no-wait-for-timeout -- the absence of a late fill has no signal
+  await page.waitForTimeout(500);
+  await expect(field(page, 'Message')).toHaveValue('');
 });
 
 test('a form being written survives a reload as a draft, recipient included', async ({ page }) => {
