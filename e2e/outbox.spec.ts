@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import {
+  platformRequests,
   accessibilityViolations,
   offlineShellReady,
   resetPlatform,
@@ -14,14 +15,8 @@ import {
 // Writing with the network gone, against the demo platform, signed in as Alice.
 const shown = shownScreen;
 
-interface LoggedRequest {
-  method: string;
-  path: string;
-  body?: unknown;
-}
-
 async function commentsSent(request: APIRequestContext, text: string): Promise<number> {
-  const log = (await (await request.get('/__test/requests')).json()) as LoggedRequest[];
+  const log = await platformRequests(request);
   return log.filter(
     (entry) =>
       entry.method === 'POST' &&
@@ -111,7 +106,7 @@ test('a bookmark made offline keeps its mark, and cancelled before it leaves put
   // The network back is when a kept action would go: nothing must go, and nothing signals that.
   // eslint-disable-next-line playwright/no-wait-for-timeout -- a request that must never come has no signal
   await page.waitForTimeout(500);
-  const log = (await (await request.get('/__test/requests')).json()) as LoggedRequest[];
+  const log = await platformRequests(request);
   expect(log.filter((entry) => entry.path.endsWith('/clips/bookmark'))).toEqual([]);
 });
 

@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 import {
+  platformRequests,
   AFTER_RESENDS,
   pressBack,
   resetPlatform,
@@ -13,15 +14,6 @@ import {
 // The post view against the demo platform, signed in as Alice (the main test user, language "en").
 const faults = (request: APIRequestContext, switches: Record<string, boolean> = {}) =>
   setFaults(request, switches);
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-  body?: unknown;
-}
-async function platformRequests(request: APIRequestContext): Promise<LoggedRequest[]> {
-  return (await (await request.get('/__test/requests')).json()) as LoggedRequest[];
-}
 
 // Ionic keeps earlier screens in the page, hidden: look at the one shown.
 const shown = shownScreen;

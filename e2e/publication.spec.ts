@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import {
+  platformRequests,
   accessibilityViolations,
   offlineShellReady,
   resetPlatform,
@@ -81,11 +82,7 @@ async function sharedOnWall(page: Page, wall: string, text: string) {
 }
 
 async function requestsTo(request: APIRequestContext, path: RegExp) {
-  const log = (await (await request.get('/__test/requests')).json()) as {
-    method: string;
-    path: string;
-    body?: unknown;
-  }[];
+  const log = await platformRequests(request);
   return log.filter((entry) => entry.method === 'POST' && path.test(entry.path));
 }
 

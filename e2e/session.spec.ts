@@ -1,7 +1,13 @@
 // What holds for the whole session: the refresh in the background, the missing e-mail prompt, the
 // platform's branding and the dark palette.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { accessibilityViolations, resetPlatform, shownScreen, storeSession } from './storedSession';
+import {
+  accessibilityViolations,
+  platformRequests,
+  resetPlatform,
+  shownScreen,
+  storeSession,
+} from './storedSession';
 
 const prompt = (page: Page) => page.locator('ion-modal.no-email-prompt');
 const menuButton = (page: Page) => shownScreen(page).getByRole('button', { name: /^Menu/ });
@@ -14,7 +20,7 @@ async function tokenOf(request: APIRequestContext, email: string): Promise<strin
 
 /** The API requests the platform received, by route, from the given index of its log on. */
 async function apiRequests(request: APIRequestContext): Promise<string[]> {
-  const log = (await (await request.get('/__test/requests')).json()) as { path: string }[];
+  const log = await platformRequests(request);
   return log.map((entry) => entry.path).filter((path) => path.includes('/api/send/'));
 }
 
@@ -110,11 +116,7 @@ test('a person without an e-mail address is asked for one; a valid one is saved 
   await expect(page.locator('ion-alert')).toContainText('Votre adresse e-mail a bien été mise à jour');
   await page.locator('ion-alert').getByRole('button').click();
   await expect(prompt(page)).toBeHidden();
-  const log = (await (await request.get('/__test/requests')).json()) as {
-    method: string;
-    path: string;
-    body?: { user?: { email?: unknown } };
-  }[];
+  const log = await platformRequests<{ user?: { email?: unknown } }>(request);
   const saved = log.filter(
     (entry) => entry.method === 'PUT' && entry.path.endsWith('/api/send/users/default'),
   );

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import {
+  platformRequests,
   accessibilityViolations,
   overflowAtNarrowLargeText,
   resetPlatform,
@@ -10,14 +11,10 @@ import {
 } from './storedSession';
 import { contrastRatio } from '../src/app/branding';
 
-interface Recorded {
-  method: string;
-  path: string;
-  body?: { user?: { language?: string; notifications?: { emails?: Record<string, string> } } };
-}
+type Saved = { user?: { language?: string; notifications?: { emails?: Record<string, string> } } };
 
 const savesOf = async (request: APIRequestContext) =>
-  ((await (await request.get('/__test/requests')).json()) as Recorded[]).filter(
+  (await platformRequests<Saved>(request)).filter(
     (entry) => entry.method === 'PUT' && entry.path.endsWith('/api/send/users/default'),
   );
 

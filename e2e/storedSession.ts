@@ -15,15 +15,27 @@ export async function setFaults(request: APIRequestContext, faults: Record<strin
   await request.post('/__test/faults', { data: faults });
 }
 
+/** One request of the test mode's log, its body as the test expects it. */
+export interface LoggedRequest<Body = unknown> {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  body?: Body;
+}
+
+/** Every request the platform recorded, oldest first. */
+export async function platformRequests<Body = unknown>(
+  request: APIRequestContext,
+): Promise<LoggedRequest<Body>[]> {
+  return (await (await request.get('/__test/requests')).json()) as LoggedRequest<Body>[];
+}
+
 /** The query of every recorded request to one API route, oldest first. */
 export async function requestsTo(
   request: APIRequestContext,
   route: string,
 ): Promise<Record<string, string>[]> {
-  const log = (await (await request.get('/__test/requests')).json()) as {
-    path: string;
-    query: Record<string, string>;
-  }[];
+  const log = await platformRequests(request);
   return log.filter((entry) => entry.path.endsWith(`/api/send/${route}`)).map((entry) => entry.query);
 }
 
