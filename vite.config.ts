@@ -188,6 +188,12 @@ const appShellWorker = VitePWA({
 
 export default defineConfig({
   base: './',
+  define: {
+    // Every component of the client is written with setup; the Options API's code would weigh on the
+    // start-up script. A library component still written with options (Ionic Vue's page, its tabs)
+    // would mount without its hooks: the client has its own page (src/ui/ionic/IonPage.ts).
+    __VUE_OPTIONS_API__: 'false',
+  },
   plugins: [
     vue(),
     iconPerModule(),
