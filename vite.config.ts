@@ -51,6 +51,25 @@ function iconPerModule(): Plugin {
   };
 }
 
+/**
+ * Ionic's router outlet fetches its page transitions only for an animated change of page, and the
+ * client turns animations off. Ionic's index also re-exports them, and an import kept for its side
+ * effects would put them in the start-up script; they have none, so they stay on demand.
+ */
+function pageTransitionsOnDemand(): Plugin {
+  return {
+    name: 'page-transitions-on-demand',
+    apply: 'build',
+    transform: {
+      filter: {
+        id: /@ionic[\\/]core[\\/]components[\\/]p-[^\\/]*\.js$/,
+        code: /export\s*\{[^}]*\b(?:ios|md)TransitionAnimation\b/,
+      },
+      handler: () => ({ moduleSideEffects: false }),
+    },
+  };
+}
+
 /** The English catalog and labels in the start-up script without the entries that read the same as none. */
 function englishWithoutEchoes(): Plugin {
   return {
@@ -197,6 +216,7 @@ export default defineConfig({
   plugins: [
     vue(),
     iconPerModule(),
+    pageTransitionsOnDemand(),
     englishWithoutEchoes(),
     pageSettings(),
     earlyStartScript(),
