@@ -52,20 +52,27 @@ function iconPerModule(): Plugin {
 }
 
 /**
- * Ionic's router outlet fetches its page transitions only for an animated change of page, and the
- * client turns animations off. Ionic's index also re-exports them, and an import kept for its side
- * effects would put them in the start-up script; they have none, so they stay on demand.
+ * Ionic's index imports each shared module it re-exports, and an import kept for its side effects
+ * would put the module in the start-up script even where start-up uses none of it. These have none
+ * that matters before their first use, so they come with the code that uses them:
  */
-function pageTransitionsOnDemand(): Plugin {
+const IONIC_ON_DEMAND = [
+  // the page transitions, which the router outlet fetches only for an animated change of page (off);
+  /export\s*\{[^}]*\b(?:ios|md)TransitionAnimation\b/,
+  // the sanitizer of the overlays' messages;
+  /\bsanitizeDOMString\b/,
+  // the menu controller, whose back button listener matters only once a menu (on demand) is in.
+  /menuController queried for a menu/,
+];
+
+function ionicSharedOnDemand(): Plugin {
   return {
-    name: 'page-transitions-on-demand',
+    name: 'ionic-shared-on-demand',
     apply: 'build',
     transform: {
-      filter: {
-        id: /@ionic[\\/]core[\\/]components[\\/]p-[^\\/]*\.js$/,
-        code: /export\s*\{[^}]*\b(?:ios|md)TransitionAnimation\b/,
-      },
-      handler: () => ({ moduleSideEffects: false }),
+      filter: { id: /@ionic[\\/]core[\\/]components[\\/]p-[^\\/]*\.js$/ },
+      handler: (code) =>
+        IONIC_ON_DEMAND.some((pattern) => pattern.test(code)) ? { moduleSideEffects: false } : undefined,
     },
   };
 }
@@ -216,7 +223,7 @@ export default defineConfig({
   plugins: [
     vue(),
     iconPerModule(),
-    pageTransitionsOnDemand(),
+    ionicSharedOnDemand(),
     englishWithoutEchoes(),
     pageSettings(),
     earlyStartScript(),
