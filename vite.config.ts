@@ -4,6 +4,7 @@ import { build, defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { withoutEchoes } from './build/catalogEchoes.ts';
+import { previewStyles } from './build/previewStyles.ts';
 import { withStoreBanner, withTrackerScripts } from './build/pageSettings.ts';
 import { buildSettings } from './src/config/buildSettings.ts';
 import { COMPILED_AT_LOAD } from './scripts/check-startup-budget.mjs';
@@ -149,12 +150,19 @@ async function pageScript(root: string, entry: string): Promise<string> {
   return code;
 }
 
+// Put back where the page's head ends, once it has arrived: the rules inserted into the head later
+// (the branding, the screens' own sheets, the components' styles) follow it, as they would had it
+// stayed in the head. Moved in the same task, the sheet stays applied throughout.
+const SHEET_TO_HEAD = 'document.head.append(document.currentScript.previousElementSibling)';
+
 /**
  * The small scripts written into the page itself, each allowed by its hash in the page's content
  * security policy. The one that asks for the first screen's data goes where its request leaves
  * while the page is parsed rather than one round trip later: after the start-up script's tag, whose
  * fetch would wait for it, and before the style sheet, which it would wait for. The one that draws
- * the stored wall goes at the end of the body, where the page and the style sheet it draws with are in.
+ * the stored wall goes at the end of the body with the few rules its cards need, and the style sheet
+ * after it: the drawing is painted while the sheet still downloads, and the start-up script still
+ * runs once the sheet is in.
  */
 function earlyStartScript(): Plugin {
   let root = process.cwd();
@@ -166,7 +174,7 @@ function earlyStartScript(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      async handler(html) {
+      async handler(html, { bundle }) {
         const [early, preview] = await Promise.all([
           pageScript(root, EARLY_START),
           pageScript(root, WALL_PREVIEW),
@@ -174,15 +182,21 @@ function earlyStartScript(): Plugin {
         const hash = (code: string) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
         const allowed = html.replace(
           "script-src 'self'",
-          `script-src 'self' ${hash(early)} ${hash(preview)}`,
+          `script-src 'self' ${hash(early)} ${hash(preview)} ${hash(SHEET_TO_HEAD)}`,
         );
-        const at = allowed.indexOf('<link rel="stylesheet"');
+        const sheet = /<link rel="stylesheet"[^>]*href="\.\/([^"]+)"[^>]*>/.exec(allowed);
+        const asset = sheet && bundle?.[sheet[1]];
         const end = allowed.lastIndexOf('</body>');
-        if (allowed === html || at < 0 || end < 0)
-          throw new Error(
-            'index.html: no script-src, no style sheet to put the start script before, or no body',
-          );
-        return `${allowed.slice(0, at)}<script>${early}</script>\n    ${allowed.slice(at, end)}  <script>${preview}</script>\n  ${allowed.slice(end)}`;
+        if (allowed === html || !sheet || asset?.type !== 'asset' || end < 0)
+          throw new Error('index.html: no script-src, no built style sheet, or no body');
+        const head = allowed.slice(0, sheet.index).trimEnd();
+        const body = allowed.slice(sheet.index + sheet[0].length, end);
+        const styles = previewStyles(String(asset.source), sheet[1]);
+        return (
+          `${head}\n    <script>${early}</script>${body}` +
+          `  <style>${styles}</style>\n    <script>${preview}</script>\n` +
+          `    ${sheet[0]}<script>${SHEET_TO_HEAD}</script>\n  ${allowed.slice(end)}`
+        );
       },
     },
   };

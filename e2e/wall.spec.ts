@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import {
   accessibilityViolations,
@@ -158,6 +159,99 @@ test('a later start draws the stored wall before the start-up script, where the 
   await expect(cards(page)).toHaveCount(15);
   await expect(preview).toHaveCount(0);
   expect(await cards(page).first().boundingBox()).toEqual(shown.box);
+});
+
+test('the stored wall is drawn as it will look while the style sheet is still on its way', async ({
+  page,
+}) => {
+  await page.goto(WALL);
+  await expect(cards(page)).toHaveCount(15);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('mobile_wallPreview'))).not.toBeNull();
+
+  // The start-up script held back; the style sheet held until the drawing has been looked at.
+  await page.route('**/assets/index-*.js', (route) => route.abort());
+  let sendSheet = () => {};
+  const sheetHeld = new Promise<void>((resolve) => (sendSheet = resolve));
+  await page.route('**/assets/index-*.css', async (route) => {
+    await sheetHeld;
+    await route.continue();
+  });
+  // Everything but what stays the same once the sheet is in: each element's box and colours.
+  const drawing = () =>
+    page.locator('#wall-preview').evaluate((preview) =>
+      [preview, ...preview.querySelectorAll('*')].map((element) => {
+        const { x, y, width, height } = element.getBoundingClientRect();
+        const style = getComputedStyle(element);
+        const icon = getComputedStyle(element, '::before').content;
+        return `${element.className} ${x},${y} ${width}x${height} ${style.color} ${style.backgroundColor} ${icon}`;
+      }),
+    );
+  const reload = page.reload({ waitUntil: 'commit' });
+  await expect(page.locator('#wall-preview .post-card')).toHaveCount(15);
+  const early = await drawing();
+  expect(
+    await page.evaluate(
+      () => document.querySelector<HTMLLinkElement>('link[rel="stylesheet"]')?.sheet ?? null,
+    ),
+  ).toBeNull();
+
+  sendSheet();
+  await reload;
+  await expect
+    .poll(() =>
+      page.evaluate(() => !!document.querySelector<HTMLLinkElement>('link[rel="stylesheet"]')?.sheet),
+    )
+    .toBe(true);
+  expect(await drawing()).toEqual(early);
+});
+
+test.describe("in the dark palette, with the platform's colours", () => {
+  test.use({ colorScheme: 'dark' });
+
+  test("the branding and the screens' own rules still win over the page's style sheet", async ({ page }) => {
+    const service = JSON.parse(readFileSync('demo-platform/seed/service.json', 'utf8')) as Record<
+      string,
+      string
+    >;
+    await page.addInitScript(
+      (stored) => localStorage.setItem('permanent_mobile_customization', JSON.stringify(stored)),
+      {
+        title: service.title,
+        mainColor: service.mobile_maincolor,
+        secondaryColor: service.mobile_secondarycolor,
+      },
+    );
+    await page.goto(WALL);
+    await expect(cards(page)).toHaveCount(15);
+    await cards(page).first().click();
+    const link = shownScreen(page).locator('.post-content a').first();
+    await expect(link).toBeVisible();
+
+    // The accent text the branding works out for the dark palette, not the sheet's link colour.
+    const colours = await link.evaluate((element) => {
+      const probe = document.body.appendChild(document.createElement('span'));
+      probe.style.color = 'var(--vq-accent-text)';
+      const accent = getComputedStyle(probe).color;
+      probe.remove();
+      return { link: getComputedStyle(element).color, accent };
+    });
+    expect(colours.link).toBe(colours.accent);
+    // Every rule written into the page later comes after the page's own sheet, as in its head.
+    const order = await page.evaluate(() => {
+      const sheet = document.querySelector('link[rel="stylesheet"][href*="assets/index-"]')!;
+      const later = [...document.head.querySelectorAll('style, link[rel="stylesheet"]')].filter(
+        (e) => e !== sheet,
+      );
+      return {
+        inHead: sheet.parentElement === document.head,
+        before: later.filter((e) => e.compareDocumentPosition(sheet) & Node.DOCUMENT_POSITION_FOLLOWING)
+          .length,
+        after: later.length,
+      };
+    });
+    expect(order).toEqual({ inHead: true, before: 0, after: expect.any(Number) });
+    expect(order.after).toBeGreaterThan(2);
+  });
 });
 
 test('a reader who left the wall further down gets no drawing of its top at the next start', async ({
