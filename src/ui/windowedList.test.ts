@@ -68,6 +68,26 @@ describe('a block window', () => {
     expect(blocks.value.map((b) => b.height)).toEqual([undefined, undefined]);
   });
 
+  it('keeps the blocks that did not change, so only a changed block is drawn again', () => {
+    const list = reactive({ items: Array.from({ length: 7 }, (_, i) => ({ id: i })) });
+    const { blocks, seen } = createBlockWindow(() => list.items, 3);
+    vi.runAllTimers();
+    const [first, second, third] = blocks.value;
+    seen(0, report(false, 300));
+    expect(blocks.value[0]).not.toBe(first);
+    expect(blocks.value.slice(1)).toEqual([second, third]);
+    expect(blocks.value[1]).toBe(second);
+    // An appended page changes the last block, a replaced record its own block.
+    list.items.push({ id: 7 });
+    list.items[4] = { id: 4 };
+    expect(blocks.value[2]).not.toBe(third);
+    expect(blocks.value[2].items.map((item) => item.id)).toEqual([6, 7]);
+    expect(blocks.value[1]).not.toBe(second);
+    expect(blocks.value[1].items[1]).toBe(list.items[4]);
+    seen(0, report(true, 300));
+    expect(blocks.value[0]).toEqual({ ...first, height: undefined });
+  });
+
   it('draws a new list whole: its blocks are not the ones measured', () => {
     const list = reactive({ items: [1, 2, 3, 4] });
     const { blocks, seen } = createBlockWindow(() => list.items, 2);

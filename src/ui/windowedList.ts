@@ -42,12 +42,25 @@ export function createBlockWindow<T>(items: () => readonly T[], size: number) {
     },
     { immediate: true, flush: 'sync' },
   );
+  // A block whose items and height did not change is the same object as before, so the page can
+  // skip it: a change to one block then redraws that block, not the hundreds of a long list.
+  let previous: ListBlock<T>[] = [];
   const blocks = computed(() => {
     const list = complete.value ? items() : items().slice(0, staged.value * size);
     const result: ListBlock<T>[] = [];
-    for (let at = 0; at < list.length; at += size)
-      result.push({ index: at / size, items: list.slice(at, at + size), height: away.get(at / size) });
-    return result;
+    for (let at = 0; at < list.length; at += size) {
+      const index = at / size;
+      const height = away.get(index);
+      const last = previous[index];
+      const end = Math.min(at + size, list.length);
+      const same =
+        last !== undefined &&
+        last.height === height &&
+        last.items.length === end - at &&
+        last.items.every((item, offset) => item === list[at + offset]);
+      result.push(same ? last : { index, items: list.slice(at, end), height });
+    }
+    return (previous = result);
   });
   function seen(index: number, report: Omit<NearViewReport, 'element'>): void {
     if (report.near) away.delete(index);
