@@ -293,6 +293,33 @@ test('leaving a form with typed text asks: cancel stays, keep as draft brings it
   await expect(field(page, 'Message')).toHaveValue('');
 });
 
+test('a form asked for again while the screen change away from it is under way shows, empty', async ({
+  page,
+}) => {
+  await page.goto('/m/#/wall?communityId=all');
+  await expect(topCard(page)).toBeVisible();
+  await openForm(page, '/publish/microblog');
+  await fill(page, 'Message', 'Half-written thought');
+  await shown(page).getByRole('button', { name: 'Back' }).click();
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet).toContainText('Leave this form?');
+  // As the change back to the wall starts, the form is asked for again: a quick tap on a slow phone.
+  await page.evaluate(() => {
+    type Mounted = {
+      __vue_app__: { config: { globalProperties: { $router: { push(to: string): unknown } } } };
+    };
+    const { $router } = (document.querySelector('#app') as unknown as Mounted).__vue_app__.config
+      .globalProperties;
+    document
+      .querySelector('ion-router-outlet')!
+      .addEventListener('ionNavWillChange', () => void $router.push('/publish/microblog'), { once: true });
+  });
+  await sheet.getByRole('button', { name: 'Discard' }).click();
+  await expect(page).toHaveURL(/#\/publish\/microblog$/);
+  await expect(shown(page).locator('.pz-form')).toBeVisible();
+  await expect(field(page, 'Message')).toHaveValue('');
+});
+
 test('a form being written survives a reload as a draft, recipient included', async ({ page }) => {
   await openForm(page, '/publish/microblog');
   await pickRecipient(page, 'carl', 'Carla Reyes');

@@ -24,6 +24,7 @@ import { createStartRequests } from '../platform/startRequest';
 import { takeLaunchQuery } from '../platform/launchQuery';
 import { preloadIonicOverlays } from '../platform/ui';
 import { removeWallPreview } from '../platform/wallPreview';
+import { followScreenChanges } from '../platform/screenChanges';
 import App from './App.vue';
 import { preloadMenus } from './lazyShell';
 import { buildSettings } from '../config/buildSettings';
@@ -146,6 +147,9 @@ async function start(): Promise<void> {
     platformConfService: services.platformConfService,
   });
 
+  // A route change waits for the screen change under way, which would otherwise drop its screen.
+  const screenChanges = followScreenChanges(document);
+  router.beforeEach(() => screenChanges.settled());
   const guard = createNavigationGuard(services);
   let firstScreenAccepted = false;
   let wallAnswered: Promise<void> | undefined;
