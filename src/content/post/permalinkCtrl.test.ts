@@ -24,6 +24,7 @@ interface Options {
   network?: { online: boolean };
   /** Where drafts are kept; without it the screen keeps none. */
   draftStore?: ReturnType<typeof createFakeContentStore>;
+  afterPaint?: (run: () => void) => void;
 }
 
 function setup(options: Options = {}) {
@@ -110,6 +111,7 @@ function setup(options: Options = {}) {
       mapSearchUrl: 'https://maps.google.com/maps?f=q&q=',
       outboxService,
       draftService: options.draftStore && createDraftService({ contentStore: options.draftStore, log }),
+      afterPaint: options.afterPaint,
     },
     options.params ?? { containerId: '77', postId: '12' },
   );
@@ -259,6 +261,21 @@ describe('opening and refreshing', () => {
     });
     expect(calls.loading).toEqual(['show', 'hide']);
     expect(log.lines('info')).toContain('postDetailCtrl - Post hit added');
+  });
+
+  it('asks for the comments and counts the hit once the contribution is painted; a refresh asks at once', () => {
+    const painted: (() => void)[] = [];
+    const { ctrl, fake } = setup({ stored: [post()], afterPaint: (run) => void painted.push(run) });
+
+    ctrl.refreshView();
+    expect(ctrl.state.item).toMatchObject({ id: '12' });
+    expect(urls(fake)).toEqual([]);
+    painted.forEach((run) => run());
+    expect(urls(fake)).toEqual(['discussioncomments', 'discussionAddHit']);
+
+    fake.requests.length = 0;
+    ctrl.refreshView(true);
+    expect(urls(fake)).toEqual(['discussionpost', 'discussioncomments']);
   });
 
   it('the refresh button fetches the contribution again, scrolls to the top and counts no hit', () => {

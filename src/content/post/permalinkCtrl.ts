@@ -117,6 +117,8 @@ export interface PermalinkCtrlDeps {
   outboxService?: Pick<OutboxService, 'entries' | 'drop' | 'retry'>;
   /** Keeps the comment being written on the device as it is typed. */
   draftService?: DraftService;
+  /** Runs once the contribution shown is painted; at once without it. */
+  afterPaint?: (run: () => void) => void;
 }
 
 /** A comment being written, as its draft keeps it. */
@@ -352,8 +354,12 @@ export function createPermalinkCtrl(
           state.item = item;
           state.currentTitle = item.type;
           state.savedAt = undefined;
-          // The stored record became reactive: keep working on the screen's copy.
-          loadCommentsAndCountHit(state.item, refresh);
+          // The stored record became reactive: keep working on the screen's copy. An opening
+          // paints the title and the text before it asks for the rest.
+          const shown = state.item;
+          const ask = () => loadCommentsAndCountHit(shown, refresh);
+          if (refresh || !deps.afterPaint) ask();
+          else deps.afterPaint(ask);
           if (item.endDate && showsIcsLink()) getIcsLink();
           appState.loading.hide();
         },

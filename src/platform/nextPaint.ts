@@ -1,0 +1,4 @@
+/** Runs in the first task after the next frame is painted. */
+export function afterNextPaint(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
