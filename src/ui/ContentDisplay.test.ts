@@ -5,7 +5,8 @@ import { h } from 'vue';
 import ContentDisplay from './ContentDisplay.vue';
 import { createContentSanitizer } from './contentSanitizer';
 import { buildSettings } from '../config/buildSettings';
-import { servicesKey } from '../app/services';
+import { createBuiltOnce } from '../app/builtOnce';
+import { servicesKey, type Services } from '../app/services';
 
 const PLATFORM = 'https://acme.example/';
 const sanitize = createContentSanitizer(window, {
@@ -185,7 +186,10 @@ describe('ContentDisplay', () => {
   function mountInCard(html: string | undefined) {
     const openInAppBrowser = vi.fn();
     const cardTap = vi.fn();
-    const services = { cacheService: { getItem: (key: string) => key === 'url' && 'https://acme.example/' } };
+    const services = {
+      cacheService: { getItem: (key: string) => key === 'url' && 'https://acme.example/' },
+    } as unknown as Services;
+    services.onDemand = createBuiltOnce(() => services);
     const wrapper = mount(
       {
         render: () =>

@@ -1,7 +1,8 @@
 // Shows platform content the way the post view does: formatted, then shown by the content display.
 import { createApp, h, ref } from 'vue';
 import ContentDisplay from '../../../src/ui/ContentDisplay.vue';
-import { servicesKey } from '../../../src/app/services';
+import { createBuiltOnce } from '../../../src/app/builtOnce';
+import { servicesKey, type Services } from '../../../src/app/services';
 import { createUtilityService } from '../../../src/core/utilityService';
 import { createContentFormatting } from '../../../src/mapping/contentFormatting';
 import { createBrowser } from '../../../src/platform/browser';
@@ -45,9 +46,11 @@ const openInAppBrowser = (link: string) => {
   return utilityService.openInAppBrowser(link);
 };
 
+// Relative links in content resolve against the stored platform address.
+const services = { cacheService: { getItem: (key: string) => stored[key] ?? false } } as unknown as Services;
+services.onDemand = createBuiltOnce(() => services);
 createApp({ render: () => h(ContentDisplay, { html: html.value, openInAppBrowser }) })
-  // Relative links in content resolve against the stored platform address.
-  .provide(servicesKey, { cacheService: { getItem: (key: string) => stored[key] ?? false } } as never)
+  .provide(servicesKey, services)
   .mount('#app');
 
 const harness: Harness = {
