@@ -1,3 +1,5 @@
+import { afterNextPaint } from './nextPaint';
+
 /**
  * On every change of screen, focus moves to the new screen's heading (its header title), so that a
  * screen reader starts reading there and the keyboard continues from the top of the new screen.
@@ -12,7 +14,15 @@ export function focusScreenHeadings(doc: Document): void {
       const heading = page?.querySelector?.<HTMLElement>(':scope > ion-header ion-title');
       if (!heading) return;
       markScreenHeading(heading);
-      heading.focus({ preventScroll: true });
+      // Once the screen is painted: a focus lays the page out first, which would hold its paint back.
+      // A control that took the focus meanwhile (a tap, a field of the screen, a dialog) keeps it.
+      let taken = false;
+      const take = () => (taken = true);
+      doc.addEventListener('focusin', take);
+      afterNextPaint(() => {
+        doc.removeEventListener('focusin', take);
+        if (!taken && heading.isConnected) heading.focus({ preventScroll: true });
+      });
     },
     true,
   );
