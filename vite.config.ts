@@ -228,14 +228,11 @@ const appShellWorker = VitePWA({
 
 export default defineConfig({
   base: './',
-  define: {
+  plugins: [
     // Every component of the client is written with setup; the Options API's code would weigh on the
     // start-up script. A library component still written with options (Ionic Vue's page, its tabs)
     // would mount without its hooks: the client has its own page (src/ui/ionic/IonPage.ts).
-    __VUE_OPTIONS_API__: 'false',
-  },
-  plugins: [
-    vue(),
+    vue({ features: { optionsAPI: false } }),
     iconPerModule(),
     ionicSharedOnDemand(),
     englishWithoutEchoes(),
