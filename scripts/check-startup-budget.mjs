@@ -14,9 +14,11 @@ import { gzipSync } from 'node:zlib';
 // cards following the post view cost 0.7 KiB; the page's own drawing of the stored wall (the first
 // screen of a later start, well before the start-up script has run) and the long wall's stand-ins
 // 0.8 KiB more; a start opening the wall at the reader's place 0.3 KiB (the stored pages, the place
-// and the "N new" button come on demand). The floor app of our stack fetches 113.6 KiB before its first paint (perf/wall.mjs);
-// lower this as start-up gets lighter, never raise it lightly.
-export const BUDGET = 129_100;
+// and the "N new" button come on demand). Then 6.2 KiB left it (Vue without its Options API; Ionic's
+// page transitions, overlay message sanitizer and menu controller on demand), less 400 bytes kept for
+// the measured speed-ups of taps and scrolling. The floor app of our stack fetches 113.6 KiB before
+// its first paint (perf/wall.mjs); lower this as start-up gets lighter, never raise it lightly.
+export const BUDGET = 123_162;
 
 /** V8's hint that a script's functions all run as it loads: compiled whole, off the main thread. */
 export const COMPILED_AT_LOAD = '//# allFunctionsCalledOnLoad';
