@@ -108,6 +108,26 @@ export default tseslint.config(
     },
   },
   {
+    // The build leaves Vue's Options API out (vite.config.ts): these would mount without their hooks.
+    // Before the layers' own list, which forbids all of Ionic where it applies.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/vue',
+              importNames: ['IonPage', 'IonTabs', 'IonTabBar', 'IonTabButton'],
+              message:
+                'Written with the Options API, which the build leaves out: use src/ui/ionic/IonPage.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: [
       'src/core/**/*.ts',
       'src/mapping/**/*.ts',
