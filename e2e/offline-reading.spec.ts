@@ -157,3 +157,22 @@ test('a refresh goes to the top, and the next start opens there', async ({ page 
   await expect(cards(page).first()).toBeVisible();
   expect((await cardAtTop(page))?.heading).toBe(first!.trim());
 });
+
+test('a reader who scrolls before the code that follows the place has come still opens there next time', async ({
+  page,
+}) => {
+  let arrive!: () => void;
+  const held = new Promise<void>((resolve) => (arrive = resolve));
+  await page.route('**/assets/readingPosition-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(WALL);
+  await expect(cards(page)).toHaveCount(15);
+  await scrollCardToTop(page, 10);
+  const reading = (await cardAtTop(page))?.heading;
+  arrive();
+  await expect.poll(async () => JSON.stringify(await keptTop(page))).not.toBeUndefined();
+  await page.reload();
+  await expect.poll(async () => (await cardAtTop(page))?.heading).toBe(reading);
+});

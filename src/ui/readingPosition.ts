@@ -60,14 +60,13 @@ export function createReadingPosition(deps: {
   void ready.then((el) => {
     scroller = el;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    el.addEventListener(
-      'scroll',
-      () => {
-        clearTimeout(timer);
-        timer = setTimeout(() => deps.atTop(topIndex(el)), SETTLED_MS);
-      },
-      { passive: true },
-    );
+    const settling = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => deps.atTop(topIndex(el)), SETTLED_MS);
+    };
+    el.addEventListener('scroll', settling, { passive: true });
+    // This code comes after the first screen: a reader may have scrolled before it was listening.
+    if (el.scrollTop > 0) settling();
   });
 
   async function scrollToItem(index: number, offset = 0): Promise<void> {
