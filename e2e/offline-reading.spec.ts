@@ -150,9 +150,12 @@ test('a refresh goes to the top, and the next start opens there', async ({ page 
   const keptBefore = JSON.stringify(await keptTop(page));
   await scrollCardToTop(page, 10);
   await expect.poll(async () => JSON.stringify(await keptTop(page))).not.toBe(keptBefore);
+  const keptFurtherDown = JSON.stringify(await keptTop(page));
   const first = await cards(page).first().locator('h2').textContent();
   await shown(page).getByRole('button', { name: 'Refresh' }).click();
   await expect.poll(() => cardAtTop(page).then((top) => top?.heading)).toBe(first!.trim());
+  // The device learns the new place after the screen shows it: a reload before then reads the old one.
+  await expect.poll(async () => JSON.stringify(await keptTop(page))).not.toBe(keptFurtherDown);
   await page.reload();
   await expect(cards(page).first()).toBeVisible();
   expect((await cardAtTop(page))?.heading).toBe(first!.trim());
