@@ -262,17 +262,25 @@ for (const [form, address, names] of [
   });
 }
 
-test('leaving a form with typed text asks: cancel stays, keep as draft brings it back, discard forgets it', async ({
-  page,
-}) => {
+/** The message form opened over the wall, text typed in it; `back` presses Back, which asks first. */
+async function typedForm(page: Page) {
   await page.goto('/m/#/wall?communityId=all');
   await expect(topCard(page)).toBeVisible();
   await openForm(page, '/publish/microblog');
   await fill(page, 'Message', 'Half-written thought');
-  const back = () => shown(page).getByRole('button', { name: 'Back' }).click();
   const sheet = page.locator('ion-action-sheet');
+  const back = async () => {
+    await shown(page).getByRole('button', { name: 'Back' }).click();
+    await expect(sheet).toContainText('Leave this form?');
+  };
+  return { sheet, back };
+}
+
+test('leaving a form with typed text asks: cancel stays, keep as draft brings it back, discard forgets it', async ({
+  page,
+}) => {
+  const { sheet, back } = await typedForm(page);
   await back();
-  await expect(sheet).toContainText('Leave this form?');
   await sheet.getByRole('button', { name: 'Cancel' }).click();
   await expect(field(page, 'Message')).toHaveValue('Half-written thought');
 
@@ -296,13 +304,8 @@ test('leaving a form with typed text asks: cancel stays, keep as draft brings it
 test('a form asked for again while the screen change away from it is under way shows, empty', async ({
   page,
 }) => {
-  await page.goto('/m/#/wall?communityId=all');
-  await expect(topCard(page)).toBeVisible();
-  await openForm(page, '/publish/microblog');
-  await fill(page, 'Message', 'Half-written thought');
-  await shown(page).getByRole('button', { name: 'Back' }).click();
-  const sheet = page.locator('ion-action-sheet');
-  await expect(sheet).toContainText('Leave this form?');
+  const { sheet, back } = await typedForm(page);
+  await back();
   // As the change back to the wall starts, the form is asked for again: a quick tap on a slow phone.
   await page.evaluate(() => {
     type Mounted = {
