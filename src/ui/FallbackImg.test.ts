@@ -38,4 +38,13 @@ describe('FallbackImg', () => {
     await wrapper.get('img').trigger('error');
     expect(wrapper.get('img').attributes('src')).toBe(FALLBACK);
   });
+
+  it('draws a picture whose address failed before straight with its fallback', async () => {
+    const src = 'https://p.test/missing.png';
+    const first = mount(FallbackImg, { props: { src, fallback: FALLBACK, size: 40 } });
+    await first.get('img').trigger('error');
+    first.unmount();
+    const again = mount(FallbackImg, { props: { src, fallback: FALLBACK, size: 40 } });
+    expect(again.get('img').attributes('src')).toBe(FALLBACK);
+  });
 });
