@@ -94,7 +94,8 @@ function englishWithoutEchoes(): Plugin {
  * Chromium compiles a function when it is first called, on the main thread: during start-up, most
  * of the start-up script's functions, one at a time, while the first screen waits. With the hint as
  * its first line, the start-up script is compiled whole on a background thread as it downloads.
- * Other engines read it as a comment.
+ * The post view's code, fetched once the first screen is drawn, gets it too, so that the first
+ * contribution opened does not wait for its functions to compile. Other engines read it as a comment.
  */
 function startupScriptCompiledAtLoad(): Plugin {
   return {
@@ -104,8 +105,25 @@ function startupScriptCompiledAtLoad(): Plugin {
       // After the preload helper has put its list of dependencies at the top.
       order: 'post',
       handler(_options, bundle) {
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+        const chunks = Object.values(bundle).filter((chunk) => chunk.type === 'chunk');
+        const entries = chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName);
+        // The start-up files, then the post view and what it imports beyond them.
+        const loaded = new Set<string>();
+        const hinted = new Set(entries);
+        const visit = (fileName: string, into: Set<string>) => {
+          const chunk = bundle[fileName];
+          if (chunk?.type !== 'chunk' || loaded.has(fileName) || into.has(fileName)) return;
+          into.add(fileName);
+          chunk.imports.forEach((imported) => visit(imported, into));
+        };
+        entries.forEach((entry) => visit(entry, loaded));
+        const postView = chunks.find((chunk) =>
+          chunk.facadeModuleId?.endsWith('/src/content/post/PostPage.vue'),
+        );
+        if (postView) visit(postView.fileName, hinted);
+        for (const fileName of hinted) {
+          const chunk = bundle[fileName];
+          if (chunk.type !== 'chunk') continue;
           chunk.code = `${COMPILED_AT_LOAD}\n${chunk.code}`;
           // The source map, written beside it, moves one line down.
           const map = bundle[`${chunk.fileName}.map`];
