@@ -18,6 +18,11 @@ const SHEET = [
   'ion-button{opacity:1}',
   '@media (min-width:768px){.post-card{padding:24px}.menu-row{padding:0}}',
   '@media (prefers-color-scheme:dark){:root{--ion-color-primary:#4d8dff;--unused:2px}}',
+  // The dark page values per mode, on the class the framework's start-up sets.
+  '@media (prefers-color-scheme:dark){:root.ios{--ion-background-color:#000;--ion-item-background:#000}',
+  ':root.ios ion-modal{--ion-background-color:#1a1a1a}:root.md{--ion-background-color:#121212}}',
+  'body{background:var(--ion-background-color);color:var(--ion-text-color)}',
+  'body{position:fixed;transform:translateZ(0)}body.backdrop-no-scroll{overflow:hidden}',
 ].join('');
 
 const scoped = (selector: string) => `:where(#wall-preview,#wall-preview *):where(${selector})`;
@@ -39,6 +44,10 @@ describe('previewStyles', () => {
       rule: `@media (min-width:768px){${scoped('.post-card')}{padding:24px}}`,
     },
     { name: 'the font, from the page', rule: 'src:url(./assets/vqicons-solid-X.woff2)format("woff2")' },
+    {
+      name: "the page's colours",
+      rule: ':where(body){background:var(--ion-background-color);color:var(--ion-text-color)}',
+    },
   ])('keeps $name, weighing nothing', ({ rule }) => {
     expect(styles).toContain(rule);
   });
@@ -49,6 +58,10 @@ describe('previewStyles', () => {
     { name: 'another component', part: 'ion-button' },
     { name: 'an unread theme value', part: '--unused' },
     { name: 'an unscoped card rule', part: '}.post-card' },
+    { name: "the page's layout", part: 'translateZ' },
+    { name: "a state of the page's", part: 'backdrop' },
+    { name: 'a value the mode gives a component', part: '#1a1a1a' },
+    { name: "a mode's unread value", part: '--ion-item-background' },
   ])('leaves out $name', ({ part }) => {
     expect(styles).not.toContain(part);
   });
@@ -63,5 +76,14 @@ describe('previewStyles', () => {
     );
     // Later values of a palette win over earlier ones, as in the sheet.
     expect(styles.indexOf('#4d8dff')).toBeGreaterThan(styles.indexOf('#3f69b1'));
+  });
+
+  it("carries each mode's dark values for the devices the framework gives that mode, and no other", () => {
+    expect(styles).toContain(
+      '@media (prefers-color-scheme:dark){@supports (-webkit-touch-callout:none){:where(:root){--ion-background-color:#000}}}',
+    );
+    expect(styles).toContain(
+      '@media (prefers-color-scheme:dark){@supports not (-webkit-touch-callout:none){:where(:root){--ion-background-color:#121212}}}',
+    );
   });
 });

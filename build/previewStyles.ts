@@ -9,6 +9,17 @@ import postcss, { type AtRule, type Rule } from 'postcss';
 const PREVIEW_SELECTOR =
   /^(\.(post-card|wall-preview|visually-hidden)(__[a-z-]+)?( i)?|\.vq-[a-z0-9-]+:before|\[class[*^]=(\\ )?vq-\])$/;
 const PREVIEW = '#wall-preview';
+// The theme's values on the page's root: the dark palette's page values are given per mode, on the
+// class Ionic's start-up sets, which the early cards come before. Ionic takes ios on iOS, whose
+// WebKit alone knows touch callouts, and md everywhere else; each mode's values are kept for its
+// devices only, so that the mode's own rule replaces every one of them once its class is set.
+const ROOTS: Record<string, string | undefined> = {
+  ':root': undefined,
+  ':root.md': '@supports not (-webkit-touch-callout:none)',
+  ':root.ios': '@supports (-webkit-touch-callout:none)',
+};
+// What the page behind the cards takes from the sheet: its colours.
+const PAGE_COLOURS = /^(background(-color)?|color)$/;
 
 /** A selector that matches only in the preview and weighs nothing; a pseudo-element stays outside. */
 function scoped(selector: string): string {
@@ -42,8 +53,8 @@ function readProperties(texts: string[], declared: Map<string, string[]>): Set<s
 
 /**
  * The rules the page's early cards need, from the built sheet at `sheetHref` (as the page links
- * it): the cards' and icons' rules, the icon fonts, and the theme's values those rules read, in
- * each palette.
+ * it): the cards' and icons' rules, the page's colours behind them, the icon fonts, and the
+ * theme's values those rules read, in each palette and mode.
  */
 export function previewStyles(css: string, sheetHref: string): string {
   const root = postcss.parse(css);
@@ -71,11 +82,21 @@ export function previewStyles(css: string, sheetHref: string): string {
     )
       return;
     const selectors = node.selectors.map((s) => s.trim());
-    if (selectors.includes(':root')) {
-      roots.push({ within: context(node), rule: node });
+    const rootOf = selectors.find((s) => Object.hasOwn(ROOTS, s));
+    if (rootOf) {
+      const mode = ROOTS[rootOf];
+      roots.push({ within: mode ? [...context(node), mode] : context(node), rule: node });
       node.walkDecls(/^--/, (decl) => {
         declared.set(decl.prop, [...(declared.get(decl.prop) ?? []), decl.value]);
       });
+      return;
+    }
+    if (selectors.length === 1 && selectors[0] === 'body') {
+      const colours = node.nodes.filter((decl) => decl.type === 'decl' && PAGE_COLOURS.test(decl.prop));
+      if (!colours.length) return;
+      const body = colours.map((decl) => decl.toString()).join(';');
+      ownBodies.push(body);
+      own.push(wrap(context(node), `:where(body){${body}}`));
       return;
     }
     if (!selectors.every((s) => PREVIEW_SELECTOR.test(s))) return;

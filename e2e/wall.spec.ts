@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   accessibilityViolations,
   AFTER_RESENDS,
@@ -161,49 +161,79 @@ test('a later start draws the stored wall before the start-up script, where the 
   expect(await cards(page).first().boundingBox()).toEqual(shown.box);
 });
 
-test('the stored wall is drawn as it will look while the style sheet is still on its way', async ({
-  page,
-}) => {
-  await page.goto(WALL);
-  await expect(cards(page)).toHaveCount(15);
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('mobile_wallPreview'))).not.toBeNull();
-
-  // The start-up script held back; the style sheet held until the drawing has been looked at.
-  await page.route('**/assets/index-*.js', (route) => route.abort());
-  let sendSheet = () => {};
-  const sheetHeld = new Promise<void>((resolve) => (sendSheet = resolve));
-  await page.route('**/assets/index-*.css', async (route) => {
-    await sheetHeld;
-    await route.continue();
+// The colours a reader sees of a card and of the page behind it; the avatar is the preview's
+// stand-in or the frame of the mounted card's picture. The icons take the platform's accent, which
+// comes with the start-up script.
+const cardColours = (card: Locator) =>
+  card.evaluate((element) => {
+    const colours = (part: Element | null) => {
+      const style = part && getComputedStyle(part);
+      return style && `${style.color} ${style.backgroundColor} ${style.borderBottomColor}`;
+    };
+    const parts = ['heading', 'summary', 'date', 'counts'].map((part) => [
+      part,
+      colours(element.querySelector(`.post-card__${part}`)),
+    ]);
+    return {
+      page: getComputedStyle(document.body).backgroundColor,
+      card: colours(element),
+      avatar: colours(element.querySelector('.post-card__author > *')),
+      ...Object.fromEntries(parts),
+    };
   });
-  // Everything but what stays the same once the sheet is in: each element's box and colours.
-  const drawing = () =>
-    page.locator('#wall-preview').evaluate((preview) =>
-      [preview, ...preview.querySelectorAll('*')].map((element) => {
-        const { x, y, width, height } = element.getBoundingClientRect();
-        const style = getComputedStyle(element);
-        const icon = getComputedStyle(element, '::before').content;
-        return `${element.className} ${x},${y} ${width}x${height} ${style.color} ${style.backgroundColor} ${icon}`;
-      }),
-    );
-  const reload = page.reload({ waitUntil: 'commit' });
-  await expect(page.locator('#wall-preview .post-card')).toHaveCount(15);
-  const early = await drawing();
-  expect(
-    await page.evaluate(
-      () => document.querySelector<HTMLLinkElement>('link[rel="stylesheet"]')?.sheet ?? null,
-    ),
-  ).toBeNull();
 
-  sendSheet();
-  await reload;
-  await expect
-    .poll(() =>
-      page.evaluate(() => !!document.querySelector<HTMLLinkElement>('link[rel="stylesheet"]')?.sheet),
-    )
-    .toBe(true);
-  expect(await drawing()).toEqual(early);
-});
+for (const colorScheme of ['light', 'dark'] as const)
+  test.describe(`in the ${colorScheme} palette`, () => {
+    test.use({ colorScheme });
+
+    test('the stored wall is drawn as it will look while the style sheet is still on its way', async ({
+      page,
+    }) => {
+      await page.goto(WALL);
+      await expect(cards(page)).toHaveCount(15);
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('mobile_wallPreview'))).not.toBeNull();
+      const mounted = await cardColours(cards(page).first());
+
+      // The start-up script held back; the style sheet held until the drawing has been looked at.
+      await page.route('**/assets/index-*.js', (route) => route.abort());
+      let sendSheet = () => {};
+      const sheetHeld = new Promise<void>((resolve) => (sendSheet = resolve));
+      await page.route('**/assets/index-*.css', async (route) => {
+        await sheetHeld;
+        await route.continue();
+      });
+      // Everything but what stays the same once the sheet is in: each element's box and colours.
+      const drawing = () =>
+        page.locator('#wall-preview').evaluate((preview) =>
+          [preview, ...preview.querySelectorAll('*')].map((element) => {
+            const { x, y, width, height } = element.getBoundingClientRect();
+            const style = getComputedStyle(element);
+            const icon = getComputedStyle(element, '::before').content;
+            return `${element.className} ${x},${y} ${width}x${height} ${style.color} ${style.backgroundColor} ${icon}`;
+          }),
+        );
+      const reload = page.reload({ waitUntil: 'commit' });
+      await expect(page.locator('#wall-preview .post-card')).toHaveCount(15);
+      const early = await drawing();
+      // Coloured as the mounted wall will be, the page behind the cards too.
+      expect(await cardColours(page.locator('#wall-preview .post-card').first())).toEqual(mounted);
+      expect(
+        await page.evaluate(
+          () => document.querySelector<HTMLLinkElement>('link[rel="stylesheet"]')?.sheet ?? null,
+        ),
+      ).toBeNull();
+
+      sendSheet();
+      await reload;
+      await expect
+        .poll(() =>
+          page.evaluate(() => !!document.querySelector<HTMLLinkElement>('link[rel="stylesheet"]')?.sheet),
+        )
+        .toBe(true);
+      expect(await drawing()).toEqual(early);
+      expect(await cardColours(page.locator('#wall-preview .post-card').first())).toEqual(mounted);
+    });
+  });
 
 test.describe("in the dark palette, with the platform's colours", () => {
   test.use({ colorScheme: 'dark' });
