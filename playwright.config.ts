@@ -14,11 +14,8 @@ const servedBuild = process.env.E2E_SERVED_BUILD;
 export default defineConfig({
   testDir: 'e2e',
   forbidOnly: !!process.env.CI,
-  // Two retries, the first with a trace, so a rare timing fault shows in the report instead of
-  // failing the run. Two tests still fail now and then on a loaded machine, never alone: the
-  // form opened by address right after the wall's transition back, and the wall's drawing after
-  // a reader left it further down.
-  retries: 2,
+  // One retry, with a trace, so a rare timing fault shows in the report instead of failing the run.
+  retries: 1,
   workers: 1,
   timeout: 30_000,
   reporter: [['list']],
