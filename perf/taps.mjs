@@ -93,8 +93,9 @@ export async function tapToState(page, tap, condition) {
       if (!holds()) return requestAnimationFrame(frame);
       const channel = new MessageChannel();
       channel.port1.onmessage = () => (probe.stateAt = performance.now());
-      // The frame in which it holds is painted before the next task.
-      requestAnimationFrame(() => channel.port2.postMessage(0));
+      // This frame paints it, before the task the message queues: waiting for another frame
+      // would add a frame's time to every figure.
+      channel.port2.postMessage(0);
     };
     requestAnimationFrame(frame);
   }, condition);
