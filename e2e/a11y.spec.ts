@@ -110,12 +110,8 @@ test('the keyboard alone walks the wall: tab reaches each card and action, Enter
     await page.keyboard.press('Tab');
     actions.push(await focused(page));
   }
-  // The last card's contribution may be one the reader already liked: its Like is then disabled and
-  // left out of the tab order.
-  const like = shownScreen(page).getByRole('button', { name: /^Like/ }).first();
-  expect(actions.join(' ')).toMatch(
-    (await like.isEnabled()) ? /Like.*Notified.*Bookmark/ : /Notified.*Bookmark/,
-  );
+  // A Like already given does nothing but stays in the tab order, read as unavailable.
+  expect(actions.join(' ')).toMatch(/Like.*Notified.*Bookmark/);
 });
 
 test('every control of the post view is at least 44 px either way', async ({ page }) => {

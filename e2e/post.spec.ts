@@ -266,6 +266,42 @@ test.describe('marks', () => {
     );
   });
 
+  test('a mark pressed from the keyboard keeps the focus, and reads as unavailable while it cannot act', async ({
+    page,
+  }) => {
+    await openPost(page, 31, 306);
+    const held: (() => void)[] = [];
+    const sent: string[] = [];
+    await page.route(/\/(ratings|votes)\/default/, (route) => {
+      sent.push(route.request().url());
+      held.push(() => void route.continue());
+    });
+    const like = actionButton(page, /^Like/);
+    await expect(like).toBeEnabled();
+    await like.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => sent.length).toBe(1);
+    // Waiting: announced as unavailable, still focused, and a second press sends nothing.
+    await expect(like).toHaveAttribute('aria-disabled', 'true');
+    await expect(like).toBeFocused();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Space');
+    held.forEach((release) => release());
+    await expect(like).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.locator('.live-region')).toHaveText('Liked');
+    // Given here: drawn pressed, it cannot be taken back, and the focus stays on it.
+    await expect(like).toBeFocused();
+    await page.keyboard.press('Enter');
+    expect(sent).toHaveLength(1);
+
+    const bookmark = actionButton(page, /^Bookmark/);
+    await bookmark.focus();
+    await page.keyboard.press('Space');
+    await expect(bookmark).toHaveAttribute('aria-pressed', 'true');
+    await expect(bookmark).toBeFocused();
+    await expect(bookmark).toBeEnabled();
+  });
+
   test('a failed unbookmark leaves the mark lit', async ({ page, request }) => {
     await openPost(page, 31, 301);
     const bookmark = actionButton(page, /^Bookmark/);
