@@ -245,6 +245,8 @@ test.describe('marks', () => {
       counts = (await cards.nth(index).locator('.post-card__counts').textContent()) ?? '';
       await cards.nth(index).click();
       await expect(shown(page).locator('.post-heading')).toBeVisible();
+      // Its state reaches the inner button once the button has loaded.
+      await expect(likeFace(page)).toHaveClass(/hydrated/);
       // eslint-disable-next-line playwright/no-conditional-in-test -- the search stops at the first card that can be liked
       if (await actionButton(page, /^Like/).isEnabled()) break;
       await pressBack(page);

@@ -9,6 +9,8 @@ async function mark(el: IonicElement, unavailable: boolean) {
   // Ionic's own class: the theme, the accent colours and the pointer rules draw and route it as a
   // disabled button, and Ionic leaves a class it did not set alone.
   el.classList.toggle('button-disabled', unavailable);
+  // At mount the element may not be upgraded yet, and has no way to wait for its first render.
+  await customElements.whenDefined(el.localName);
   await el.componentOnReady?.();
   // Ionic copies aria attributes to its inner button only when it loads, so this one is set there.
   const native = el.shadowRoot?.querySelector('.button-native');
