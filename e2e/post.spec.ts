@@ -268,40 +268,52 @@ test.describe('marks', () => {
     );
   });
 
-  test('a mark pressed from the keyboard keeps the focus, and reads as unavailable while it cannot act', async ({
-    page,
-  }) => {
+  // While its request runs a mark cannot act; it says so, and the focus stays where the reader is.
+  for (const { name, route, said } of [
+    { name: 'Like', route: /\/(ratings|votes)\/default(\?|$)/, said: 'Liked' },
+    { name: 'Bookmark', route: /\/clips\/bookmark(\?|$)/, said: 'Added to your bookmarks' },
+  ])
+    test(`${name} pressed from the keyboard keeps the focus, read as unavailable while it waits`, async ({
+      page,
+    }) => {
+      await openPost(page, 31, 306);
+      const held: (() => void)[] = [];
+      const sent: string[] = [];
+      await page.route(route, (request) => {
+        sent.push(request.request().method());
+        held.push(() => void request.continue());
+      });
+      const mark = actionButton(page, new RegExp(`^${name}`));
+      await expect(mark).toBeEnabled();
+      await mark.focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => sent.length).toBe(1);
+      await expect(mark).toHaveAttribute('aria-disabled', 'true');
+      await expect(mark).toBeFocused();
+      await page.keyboard.press('Enter');
+      await page.keyboard.press('Space');
+      held.forEach((release) => release());
+      await expect(mark).toHaveAttribute('aria-pressed', 'true');
+      await expect(page.locator('.live-region')).toHaveText(said);
+      await expect(mark).toBeFocused();
+      expect(sent).toEqual(['POST']);
+    });
+
+  test('a like given here stays pressed and focused, and a further press sends nothing', async ({ page }) => {
     await openPost(page, 31, 306);
-    const held: (() => void)[] = [];
     const sent: string[] = [];
-    await page.route(/\/(ratings|votes)\/default/, (route) => {
-      sent.push(route.request().url());
-      held.push(() => void route.continue());
+    page.on('request', (request) => {
+      if (/\/(ratings|votes)\/default(\?|$)/.test(request.url())) sent.push(request.method());
     });
     const like = actionButton(page, /^Like/);
-    await expect(like).toBeEnabled();
     await like.focus();
     await page.keyboard.press('Enter');
-    await expect.poll(() => sent.length).toBe(1);
-    // Waiting: announced as unavailable, still focused, and a second press sends nothing.
-    await expect(like).toHaveAttribute('aria-disabled', 'true');
-    await expect(like).toBeFocused();
-    await page.keyboard.press('Enter');
-    await page.keyboard.press('Space');
-    held.forEach((release) => release());
-    await expect(like).toHaveAttribute('aria-pressed', 'true');
     await expect(page.locator('.live-region')).toHaveText('Liked');
-    // Given here: drawn pressed, it cannot be taken back, and the focus stays on it.
-    await expect(like).toBeFocused();
     await page.keyboard.press('Enter');
-    expect(sent).toHaveLength(1);
-
-    const bookmark = actionButton(page, /^Bookmark/);
-    await bookmark.focus();
     await page.keyboard.press('Space');
-    await expect(bookmark).toHaveAttribute('aria-pressed', 'true');
-    await expect(bookmark).toBeFocused();
-    await expect(bookmark).toBeEnabled();
+    await expect(like).toHaveAttribute('aria-pressed', 'true');
+    await expect(like).toBeFocused();
+    expect(sent).toEqual(['POST']);
   });
 
   test('a failed unbookmark leaves the mark lit', async ({ page, request }) => {
