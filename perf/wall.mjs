@@ -382,7 +382,8 @@ async function measureTaps(browser, session) {
     for (let tries = 0; tries < 15 && !likable; tries += 1) {
       await openCard(page, (5 + round + tries) % 15);
       await page.waitForTimeout(1500);
-      likable = !(await like.evaluate((button) => button.hasAttribute('disabled')));
+      // Unavailable, it keeps the focus: drawn disabled by Ionic's class, not by the attribute.
+      likable = !(await like.evaluate((button) => button.classList.contains('button-disabled')));
       if (likable) break;
       await goBack(page);
       await page.waitForTimeout(500);
